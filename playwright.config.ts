@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumArgs, findChromium } from './chromium.config';
+import { chromiumArgs, findChromium } from './chromium.config.ts';
 
 const port = Number(process.env.E2E_PORT ?? 4710);
 

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { chromiumArgs, findChromium } from './chromium.config';
+import { chromiumArgs, findChromium } from './chromium.config.ts';
 
 export default defineConfig({
   plugins: [react()],

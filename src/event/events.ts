@@ -1,0 +1,76 @@
+import type { BindDevice } from '../model/bind_device';
+import type { SourceType } from '../model/note_item';
+
+export class AuthorEvent {}
+
+export type DeviceChangeType =
+  | 'appNewGroup'
+  | 'appQuitGroup'
+  | 'bindDevice'
+  | 'unbindDevice'
+  | 'deviceNewGroup'
+  | 'deviceQuitGroup'
+  | 'getDeviceGroupId'
+  | 'deviceAddListenGroup'
+  | 'deviceRemoveListenGroup'
+  | 'deviceOpenPosition'
+  | 'deviceClosePosition';
+
+export class DevicesChangeEvent {
+  constructor(
+    readonly type: DeviceChangeType,
+    readonly groupId?: number,
+    readonly device?: BindDevice,
+  ) {}
+}
+
+export class PTTEvent {
+  constructor(
+    readonly action: number,
+    readonly key: number,
+  ) {}
+}
+
+export class StopPlayEvent {}
+
+export class LikeChangeEvent {
+  constructor(
+    readonly isLike: boolean,
+    readonly sourceType: SourceType | undefined,
+    readonly fromDetail: boolean,
+    readonly noteId: number,
+  ) {}
+}
+
+export class FavoriteChangeEvent {
+  constructor(
+    readonly isCollect: boolean,
+    readonly noteId: number,
+    readonly sourceType: SourceType | undefined,
+  ) {}
+}
+
+export class FollowChangeEvent {
+  constructor(
+    readonly isFollow: boolean,
+    readonly userId: number,
+    readonly fromNote: boolean,
+  ) {}
+}
+
+export class CommentChangeEvent {}
+
+export class RefreshDiscovery {}
+
+export class RefreshUserEvent {
+  constructor(
+    readonly userId: number,
+    readonly avatarChanged: boolean,
+  ) {}
+}
+
+export class RefreshLanguageEvent {}
+
+export class LocusRefreshLocationEvent {}
+
+export class LocusRefreshEvent {}
