@@ -1,0 +1,58 @@
+// The answer envelope of the product's API and the small HTTP helpers every handler shares.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export const SUCCESS = 1;
+
+export type Envelope = { code: number; msg: string; time: string; data: unknown };
+
+export function envelope(code: number, msg: string, data: unknown): Envelope {
+  return { code, msg, time: String(Math.floor(Date.now() / 1000)), data };
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
+// The app treats "data": null as a failure, so a success without a payload still carries an object.
+export function sendOk(res: ServerResponse, data: unknown = {}, msg = 'success'): void {
+  sendJson(res, 200, envelope(SUCCESS, msg, data ?? {}));
+}
+
+export function sendRefusal(res: ServerResponse, code: number, msg: string, status = 200): void {
+  sendJson(res, status, envelope(code, msg, null));
+}
+
+export function sendText(res: ServerResponse, status: number, contentType: string, body: string | Buffer): void {
+  res.writeHead(status, { 'content-type': contentType, 'content-length': Buffer.byteLength(body) });
+  res.end(body);
+}
+
+export async function readBody(req: IncomingMessage, limit = 64 * 1024 * 1024): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) throw new HttpError(413, 'request body too large');
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}

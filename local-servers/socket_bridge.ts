@@ -1,0 +1,95 @@
+// Carries the page's TCP links: a WebSocket at "/bridge?target=<name>" relays raw bytes to the one TCP server
+// configured under that name. The page never names a host, so the bridge cannot be used to reach anything else.
+import net from 'node:net';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+
+export type BridgeTarget = { host: string; port: number };
+export type BridgeTargets = Record<string, BridgeTarget>;
+
+export const BRIDGE_PATH = '/bridge';
+
+// 1008 is the WebSocket "policy violation" close; 1011 an unexpected condition on the server side.
+export const CLOSE_REFUSED = 1008;
+export const CLOSE_TARGET_FAILED = 1011;
+
+const maxBufferedToPage = 4 * 1024 * 1024;
+
+export class SocketBridge {
+  private readonly wss = new WebSocketServer({ noServer: true, perMessageDeflate: false });
+  private readonly sockets = new Set<net.Socket>();
+
+  constructor(
+    private readonly targets: () => BridgeTargets,
+    private readonly isOriginAllowed: (origin: string | undefined) => boolean,
+  ) {}
+
+  /** Takes an HTTP upgrade; answers false when the request is not for the bridge. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+    const url = new URL(req.url ?? '/', 'http://bridge.invalid');
+    if (url.pathname !== BRIDGE_PATH) return false;
+    if (!this.isOriginAllowed(req.headers.origin)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return true;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.open(ws, url.searchParams.get('target') ?? ''));
+    return true;
+  }
+
+  private open(ws: WebSocket, name: string): void {
+    const targets = this.targets();
+    const target = Object.hasOwn(targets, name) ? targets[name] : undefined;
+    if (!target) {
+      const shown = name.length > 40 ? `${name.slice(0, 40)}…` : name;
+      ws.close(CLOSE_REFUSED, `unknown bridge target "${shown}"; use one of: ${Object.keys(targets).join(', ')}`);
+      return;
+    }
+    const tcp = net.connect({ host: target.host, port: target.port });
+    tcp.setNoDelay(true);
+    this.sockets.add(tcp);
+    let tcpFailed = false;
+
+    ws.on('message', (data: RawData) => {
+      if (!tcp.write(toBuffer(data))) ws.pause();
+    });
+    tcp.on('drain', () => ws.resume());
+    tcp.on('data', (chunk: Buffer) => {
+      if (ws.readyState !== ws.OPEN) return;
+      // A page that stops reading must not grow the server's memory without bound: hold the TCP side until the
+      // queued frames have gone out.
+      ws.send(chunk, { binary: true }, () => {
+        if (tcp.isPaused() && ws.bufferedAmount < maxBufferedToPage / 2) tcp.resume();
+      });
+      if (ws.bufferedAmount > maxBufferedToPage) tcp.pause();
+    });
+    tcp.on('error', () => {
+      tcpFailed = true;
+    });
+    tcp.on('close', () => {
+      this.sockets.delete(tcp);
+      if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) {
+        if (tcpFailed) ws.close(CLOSE_TARGET_FAILED, `${name} server unreachable or failed`);
+        else ws.close(1000, `${name} server closed the link`);
+      }
+    });
+    ws.on('close', () => {
+      // end() lets bytes already queued reach the server before the FIN.
+      tcp.end();
+      setTimeout(() => tcp.destroy(), 1000).unref();
+    });
+    ws.on('error', () => tcp.destroy());
+  }
+
+  close(): void {
+    for (const ws of this.wss.clients) ws.terminate();
+    for (const tcp of this.sockets) tcp.destroy();
+    this.wss.close();
+  }
+}
+
+function toBuffer(data: RawData): Buffer {
+  if (Buffer.isBuffer(data)) return data;
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.from(data);
+}
