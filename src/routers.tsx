@@ -1,0 +1,79 @@
+import type { ComponentType } from 'react';
+import { PlaceholderPage } from './page/placeholder/placeholder_page';
+
+export type AppPage = { readonly name: string; readonly screen: string; readonly component: ComponentType };
+
+// The built screens; a screen not listed here opens as a placeholder with its title.
+const built: Partial<Record<string, ComponentType>> = {};
+
+function page(name: string, screen: string, title: string): AppPage {
+  const placeholder = () => <PlaceholderPage name={screen} title={title} />;
+  return { name, screen, component: built[screen] ?? placeholder };
+}
+
+// The route table, in its fixed order; "/emsInput" stands twice for the same screen.
+export const AppPages = {
+  pages: [
+    page('/', 'MainPage', 'Vux Sports'),
+    page('/info', 'InfoPage', '设置'),
+    page('/change_language', 'ChangeLanguagePage', '语言切换'),
+    page('/web_view', 'WebViewPage', ''),
+    page('/intlRegister', 'EmailRegisterPage', '注册'),
+    page('/intlLogin', 'EmailLoginPage', '登录'),
+    page('/emsInput', 'EmsInputPage', '请输入邮箱验证码'),
+    page('/forgetPsw', 'FindPswPage', '忘记密码'),
+    page('/forgetEmsInput', 'EmsFindPswInputPage', '重置密码'),
+    page('/emsInput', 'EmsInputPage', '请输入邮箱验证码'),
+    page('/changeApiPage', 'ChangeApiPage', '切换环境'),
+    page('/reportNote', 'ReportNotePage', '举报'),
+    page('/chatInfo', 'ChatInfoPage', '聊天信息'),
+    page('/deviceGroup', 'DeviceGroupPage', '群组'),
+    page('/groupList', 'GroupListPage', '群组'),
+    page('/intercom', 'IntercomPage', '聊天'),
+    page('/qrcodeScan', 'QrcodeScanPage', '扫一扫'),
+    page('/lostInternet', 'ErrorInternetPage', '网络错误'),
+    page('/deviceList', 'DeviceListPage', '设备'),
+    page('/deviceListen', 'DeviceListenPage', '多群组收听'),
+    page('/deviceHistoryGroup', 'DeviceHistoryGroupPage', '删除历史群组'),
+    page('/deviceMore', 'DeviceMorePage', '更多'),
+    page('/deviceSos', 'DeviceSosPage', '紧急联系人'),
+    page('/deviceProducts', 'DeviceProductsPage', '选择要添加的产品'),
+    page('/deviceSearch', 'DeviceSearchPage', '搜索设备'),
+    page('/deviceDetail', 'DeviceDetailPage', '设备'),
+    page('/deviceTagDetail', 'DeviceTagDetailPage', '设备'),
+    page('/editName', 'EditNamePage', '修改名称'),
+    page('/publicChannel', 'DevicePublicChanelPage', '公共频道'),
+    page('/customChannel', 'DeviceCustomChanelPage', '自定义频道'),
+    page('/deviceAdvanced', 'DeviceN9AdvancedPage', '更多'),
+    page('/addSosMember', 'AddSosMemberPage', '紧急联系人'),
+    page('/deviceLocation', 'DeviceAMapDetailPage', '位置'),
+    page('/myMessage', 'MyMessagePage', '我的消息'),
+    page('/discovery', 'DiscoveryPage', '发现'),
+    page('/discoveryFollow', 'DiscoveryFollowPage', '关注'),
+    page('/discoveryRecommend', 'DiscoveryRecommendPage', '推荐'),
+    page('/discoveryTopic', 'DiscoveryTopicPage', '发现'),
+    page('/notePhotosDetail', 'NotePhotosDetailPage', '笔记'),
+    page('/noteVideoDetail', 'NoteVideoDetailPage', '笔记'),
+    page('/publishNote', 'PublishNotePage', '笔记'),
+    page('/nearbyLocation', 'NearbyLocationPage', '地点'),
+    page('/draftNotes', 'DraftNotePage', '草稿箱'),
+    page('/userSocial', 'UserSocialPage', '粉丝'),
+    page('/previewVideo', 'PreviewVideoPage', '预览视频'),
+    page('/blackList', 'BlackListPage', '黑名单'),
+    page('/commentMsg', 'CommentMsgPage', '收到的评论'),
+    page('/priseMsg', 'PriseMsgPage', '点赞/收藏'),
+    page('/locus', 'LocusGooglePage', '群设备位置'),
+    page('/my', 'MyPage', '我的'),
+    page('/defaulUserIcons', 'UserDefaultIconsPage', '编辑资料'),
+    page('/editUserInfo', 'EditUserInfoPage', '编辑资料'),
+    page('/quickEditHeadIcon', 'QuickEditHeadIcon', '编辑资料'),
+    page('/editArea', 'EditAreaPage', '编辑地区'),
+    page('/areaList', 'AreaListPage', '选择你的地区'),
+    page('/editGender', 'EditGenderPage', '编辑性别'),
+  ] as readonly AppPage[],
+
+  // The first entry of a name wins, so the duplicate "/emsInput" builds the same screen either way.
+  find(name: string): AppPage | undefined {
+    return AppPages.pages.find((p) => p.name === name);
+  },
+};
