@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { visiblePage } from './helpers';
 
 test('the app starts and shows its title', async ({ page }) => {
   await page.goto('/');
-  await expect(page.locator('ion-page:not(.ion-page-hidden)').getByText('Vux Sports')).toBeVisible();
+  await expect(visiblePage(page).getByText('Vux Sports')).toBeVisible();
 });
