@@ -40,7 +40,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.browser.test.tsx'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.browser.test.tsx', 'src/main.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -32,7 +32,7 @@ export class SubscriptionMixin {
 
   addStreamSubscription(subscription: Subscription): void {
     this.subscriptions.push(subscription);
-    log.debug(`SubscriptionMixin, ${this.owner},StreamSubscription->${String(subscription)}, add`);
+    log.debug(`SubscriptionMixin, ${this.owner},StreamSubscription->#${this.subscriptions.length}, add`);
   }
 
   addTimer(timer: ScreenTimer): void {
@@ -61,16 +61,16 @@ export class SubscriptionMixin {
 
   dispose(): void {
     this.alive = false;
-    for (const subscription of [...this.subscriptions]) {
-      log.debug(`SubscriptionMixin, ${this.owner},StreamSubscription->${String(subscription)},cancel`);
+    [...this.subscriptions].forEach((subscription, i) => {
+      log.debug(`SubscriptionMixin, ${this.owner},StreamSubscription->#${i + 1},cancel`);
       subscription.cancel();
-    }
-    for (const timer of [...this.timers]) {
+    });
+    [...this.timers].forEach((timer, i) => {
       log.debug(
-        `SubscriptionMixin, ${this.owner},StreamSubscription Timer->${String(timer)},cancel,element.isActive=${timer.isActive}`,
+        `SubscriptionMixin, ${this.owner},StreamSubscription Timer->#${i + 1},cancel,element.isActive=${timer.isActive}`,
       );
       if (timer.isActive) timer.cancel();
-    }
+    });
   }
 }
 
