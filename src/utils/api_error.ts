@@ -1,0 +1,23 @@
+// The only failure a call through Http ends with. Screens toast its text form.
+export const defaultErrorText = '网络错误，请重试';
+
+export class APIError extends Error {
+  override readonly name = 'APIError';
+  readonly code: number | null;
+  // The message as the server or transport gave it; none when there was none.
+  readonly rawMessage: string | null;
+
+  constructor(code: number | null, message: string | null) {
+    super(message ?? defaultErrorText);
+    this.code = code;
+    this.rawMessage = message;
+  }
+
+  get text(): string {
+    return this.rawMessage ?? defaultErrorText;
+  }
+
+  override toString(): string {
+    return this.text;
+  }
+}
