@@ -1,0 +1,231 @@
+// The app's one HTTP client. It adds the app's headers, judges every answer by the server's envelope (or the
+// positioning service's success code) and ends every failure as an APIError.
+import axios, {
+  type AxiosInstance,
+  type AxiosResponse,
+  type CreateAxiosDefaults,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { ConfigApp } from '../constant/config_app';
+import { AuthorEvent } from '../event/events';
+import { EventBusUtil } from '../event/event_bus_util';
+import { parseJson, stringifyJson } from '../model/json_text';
+import { Response, type Decoder } from '../model/response';
+import { APIError } from './api_error';
+import { Global } from './global';
+import { logFor } from './log';
+
+export type Parameters = Record<string, unknown>;
+export type HttpMethod = 'GET' | 'POST';
+export type RequestOptions = { method: HttpMethod };
+
+// What a test or a native build may change of the transport; the client's own rules stay fixed.
+export type HttpSettings = Pick<CreateAxiosDefaults, 'adapter' | 'timeout' | 'httpAgent' | 'proxy'>;
+
+const notJsonObjectText = '服务异常，请重试';
+const positioningSuccess = '10000';
+const timeoutMs = 30_000;
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function withoutNone(parameters: Parameters): Parameters {
+  return Object.fromEntries(Object.entries(parameters).filter(([, value]) => value !== null && value !== undefined));
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// A prefix test alone would also send the token to "https://api.example.com.other.net" or to a neighbouring
+// port: the root must end where the URL's path, query or fragment begins.
+function isBelowRoot(url: string, root: string): boolean {
+  if (root === '' || !url.startsWith(root)) return false;
+  if (root.endsWith('/')) return true;
+  const next = url.charAt(root.length);
+  return next === '' || next === '/' || next === '?' || next === '#';
+}
+
+function isOwnRoot(url: string): boolean {
+  const env = ConfigApp.apiModel;
+  if (env === undefined) return false;
+  return isBelowRoot(url, env.appRootUrl) || isBelowRoot(url, env.groupRootUrl);
+}
+
+// Answer bodies count as JSON only when the server marks them so; anything else stays text and is refused.
+function bodyOf(response: AxiosResponse<unknown>): unknown {
+  const data = response.data;
+  if (typeof data !== 'string') return data;
+  const contentType = String(response.headers['content-type'] ?? '');
+  if (!/[/+]json\b/i.test(contentType)) return data;
+  try {
+    return parseJson(data);
+  } catch {
+    return data;
+  }
+}
+
+function optionalCode(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'bigint') return Number(value);
+  throw new Error(`The answer's "code" is not an integer`);
+}
+
+function optionalMessage(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  throw new Error(`The answer's "msg" is not a text`);
+}
+
+function infocodeText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  return null;
+}
+
+function judge<T>(body: unknown, decode: Decoder<T> | undefined): T {
+  if (!isJsonObject(body)) throw new APIError(0, notJsonObjectText);
+  if (body.code === 1) {
+    let answer: Response<T>;
+    try {
+      answer = Response.fromJson(body, decode ?? ((data) => data as T));
+    } catch (error) {
+      throw new APIError(0, errorText(error));
+    }
+    if (answer.code === 1 && answer.data !== null) return answer.data;
+    const msg = body.msg;
+    throw new APIError(answer.code, msg === undefined || msg === null ? null : answer.message);
+  }
+  if (infocodeText(body.infocode) === positioningSuccess) {
+    if (decode === undefined) return body as T;
+    try {
+      return decode(body);
+    } catch (error) {
+      throw new APIError(0, errorText(error));
+    }
+  }
+  throw new APIError(optionalCode(body.code), optionalMessage(body.msg));
+}
+
+export class Http {
+  private static one: Http | undefined;
+
+  token = '';
+  version = '';
+  private readonly client: AxiosInstance;
+  // Made with the client; nothing is written to it, and tokens and payloads never would be.
+  private readonly log = logFor('HTTP');
+
+  private constructor(settings: HttpSettings = {}) {
+    this.client = axios.create({
+      timeout: timeoutMs,
+      ...settings,
+      // The body is kept as text and parsed here, losslessly: ids beyond 2^53 must not be rounded.
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      transformRequest: [(data: unknown) => (data === undefined ? undefined : stringifyJson(data))],
+    });
+    this.client.interceptors.request.use((config) => this.addHeaders(config));
+  }
+
+  static _getInstance(): Http {
+    Http.one ??= new Http();
+    return Http.one;
+  }
+
+  // Replaces the transport (tests, a native adapter); the token and version carry over.
+  static configure(settings: HttpSettings): Http {
+    const previous = Http.one;
+    const next = new Http(settings);
+    next.token = previous?.token ?? '';
+    next.version = previous?.version ?? '';
+    Http.one = next;
+    return next;
+  }
+
+  static get token(): string {
+    return Http._getInstance().token;
+  }
+
+  static set token(value: string) {
+    Http._getInstance().token = value;
+  }
+
+  static get version(): string {
+    return Http._getInstance().version;
+  }
+
+  static set version(value: string) {
+    Http._getInstance().version = value;
+  }
+
+  // Without a decoder the answer's data comes as it was sent.
+  static get<T = unknown>(url: string, parameters: Parameters, decode?: Decoder<T>): Promise<T> {
+    return Http._getInstance().get(url, parameters, decode);
+  }
+
+  static post<T = unknown>(url: string, options: { parameters?: Parameters; decode?: Decoder<T> } = {}): Promise<T> {
+    return Http._getInstance().post(url, options);
+  }
+
+  get<T = unknown>(url: string, parameters: Parameters, decode?: Decoder<T>): Promise<T> {
+    return this.request(url, Http._checkOptions('GET'), parameters, decode);
+  }
+
+  post<T = unknown>(url: string, options: { parameters?: Parameters; decode?: Decoder<T> } = {}): Promise<T> {
+    return this.request(url, Http._checkOptions('POST'), options.parameters, options.decode);
+  }
+
+  static _checkOptions(method: HttpMethod): RequestOptions {
+    return { method };
+  }
+
+  async request<T = unknown>(
+    url: string,
+    options: RequestOptions,
+    parameters?: Parameters,
+    decode?: Decoder<T>,
+  ): Promise<T> {
+    try {
+      // The caller's map is left as it is; only the sent copy loses its none-valued entries.
+      const sent = parameters === undefined ? undefined : withoutNone(parameters);
+      const isGet = options.method === 'GET';
+      let response: AxiosResponse<unknown>;
+      try {
+        response = await this.client.request<unknown>({
+          url,
+          method: options.method,
+          params: isGet ? sent : undefined,
+          data: isGet ? undefined : sent,
+        });
+      } catch (error) {
+        throw this.transportFailure(error);
+      }
+      return judge(bodyOf(response), decode);
+    } catch (error) {
+      if (error instanceof APIError) throw error;
+      throw new APIError(0, errorText(error));
+    }
+  }
+
+  private transportFailure(error: unknown): unknown {
+    if (!axios.isAxiosError(error)) return error;
+    if (error.response?.status === 401) EventBusUtil.fire(new AuthorEvent());
+    // Node reports a refused connection with an empty message; the default text is better than none.
+    return new APIError(0, error.message === '' ? null : error.message);
+  }
+
+  private addHeaders(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const headers = config.headers;
+    if (isOwnRoot(config.url ?? '')) headers.set('token', this.token);
+    else headers.delete('token');
+    headers.set('version', this.version);
+    headers.set('app_id', '1');
+    headers.set('platform', 'android');
+    headers.set('lang', Global.locale?.languageCode ?? 'en');
+    headers.set('Content-Type', 'application/json');
+    return config;
+  }
+}
