@@ -1,0 +1,57 @@
+// Every port's fake installed at once, for tests; the handles drive and inspect them.
+import { appInfoPort } from './app_info/port';
+import { fakeAppInfo } from './app_info/fake';
+import { appLifecyclePort } from './app_lifecycle/port';
+import { fakeAppLifecycle } from './app_lifecycle/fake';
+import { appLinksPort } from './app_links/port';
+import { fakeAppLinks } from './app_links/fake';
+import { backgroundServicePort } from './background_service/port';
+import { fakeBackgroundService } from './background_service/fake';
+import { clipboardPort } from './clipboard/port';
+import { fakeClipboard } from './clipboard/fake';
+import { connectivityPort } from './connectivity/port';
+import { fakeConnectivity } from './connectivity/fake';
+import { filesPort } from './files/port';
+import { fakeFiles } from './files/fake';
+import { hapticsPort } from './haptics/port';
+import { fakeHaptics } from './haptics/fake';
+import { linkOpenerPort } from './link_opener/port';
+import { fakeLinkOpener } from './link_opener/fake';
+import { permissionsPort } from './permissions/port';
+import { fakePermissions } from './permissions/fake';
+import { preferencesPort } from './preferences/port';
+import { fakePreferences } from './preferences/fake';
+import { wakeLockPort } from './wake_lock/port';
+import { fakeWakeLock } from './wake_lock/fake';
+
+export function installFakePorts() {
+  const fakes = {
+    preferences: fakePreferences(),
+    files: fakeFiles(),
+    appLifecycle: fakeAppLifecycle(),
+    connectivity: fakeConnectivity(),
+    clipboard: fakeClipboard(),
+    appLinks: fakeAppLinks(),
+    haptics: fakeHaptics(),
+    wakeLock: fakeWakeLock(),
+    linkOpener: fakeLinkOpener(),
+    permissions: fakePermissions(),
+    appInfo: fakeAppInfo(),
+    backgroundService: fakeBackgroundService(),
+  };
+  preferencesPort.set(fakes.preferences.port);
+  filesPort.set(fakes.files.port);
+  appLifecyclePort.set(fakes.appLifecycle.port);
+  connectivityPort.set(fakes.connectivity.port);
+  clipboardPort.set(fakes.clipboard.port);
+  appLinksPort.set(fakes.appLinks.port);
+  hapticsPort.set(fakes.haptics.port);
+  wakeLockPort.set(fakes.wakeLock.port);
+  linkOpenerPort.set(fakes.linkOpener.port);
+  permissionsPort.set(fakes.permissions.port);
+  appInfoPort.set(fakes.appInfo.port);
+  backgroundServicePort.set(fakes.backgroundService.port);
+  return fakes;
+}
+
+export type FakePorts = ReturnType<typeof installFakePorts>;
