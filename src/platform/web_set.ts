@@ -21,12 +21,15 @@ import { permissionsPort } from './permissions/port';
 import { webPermissions } from './permissions/web';
 import { preferencesPort } from './preferences/port';
 import { webPreferences } from './preferences/web';
+import { sqliteEngine } from './sqlite/port';
+import { webSqliteEngine } from './sqlite/web';
 import { wakeLockPort } from './wake_lock/port';
 import { webWakeLock } from './wake_lock/web';
 
 export function installWebPorts(): void {
   preferencesPort.set(webPreferences());
   filesPort.set(webFiles());
+  sqliteEngine.set(webSqliteEngine());
   appLifecyclePort.set(webAppLifecycle());
   connectivityPort.set(webConnectivity());
   clipboardPort.set(webClipboard());

@@ -1,0 +1,36 @@
+// The statement runner shared by the web worker and the in-process Node engine, so both bind,
+// step and read rows the same way.
+import type { BindableValue, Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, StatementResult } from './port';
+
+function bindable(value: unknown): BindableValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'string') return value;
+  if (value instanceof Uint8Array) return value;
+  throw new TypeError(`Cannot bind a value of type ${typeof value} to a statement`);
+}
+
+// Runs exactly one statement. INTEGER values come back as number while they are safe and as
+// bigint beyond 2^53, which is the engine's own rule for 64-bit columns.
+export function runStatement(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  params: readonly unknown[],
+): StatementResult {
+  const stmt = db.prepare(sql);
+  try {
+    if (params.length > 0) stmt.bind(params.map(bindable));
+    const rows: SqlRow[] = [];
+    while (stmt.step()) rows.push({ ...(stmt.get({}) as SqlRow) });
+    if (sqlite3.capi.sqlite3_stmt_readonly(stmt) !== 0) return { rows };
+    return {
+      rows,
+      changes: BigInt(sqlite3.capi.sqlite3_changes64(db)),
+      lastInsertRowId: BigInt(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+    };
+  } finally {
+    stmt.finalize();
+  }
+}

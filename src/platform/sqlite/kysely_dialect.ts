@@ -1,0 +1,112 @@
+// A Kysely dialect over a SqliteHandle: one connection per database, handed to one user at a time,
+// so a transaction's statements are never interleaved with anyone else's.
+import {
+  type CompiledQuery,
+  type DatabaseConnection,
+  type DatabaseIntrospector,
+  type Dialect,
+  type DialectAdapter,
+  type Driver,
+  type Kysely,
+  type QueryCompiler,
+  type QueryResult,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  CompiledQuery as Compiled,
+} from 'kysely';
+import type { SqliteHandle } from './port';
+
+class HandleConnection implements DatabaseConnection {
+  constructor(private readonly handle: SqliteHandle) {}
+
+  async executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {
+    const result = await this.handle.run(compiledQuery.sql, compiledQuery.parameters);
+    return {
+      rows: result.rows as R[],
+      ...(result.changes === undefined ? {} : { numAffectedRows: result.changes }),
+      ...(result.lastInsertRowId === undefined ? {} : { insertId: result.lastInsertRowId }),
+    };
+  }
+
+  async *streamQuery<R>(compiledQuery: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
+    yield await this.executeQuery<R>(compiledQuery);
+  }
+}
+
+class ConnectionLock {
+  private tail: Promise<void> = Promise.resolve();
+  private release: (() => void) | undefined;
+
+  async acquire(): Promise<void> {
+    const previous = this.tail;
+    let release!: () => void;
+    this.tail = new Promise((resolve) => (release = resolve));
+    await previous;
+    this.release = release;
+  }
+
+  free(): void {
+    const release = this.release;
+    this.release = undefined;
+    release?.();
+  }
+}
+
+class HandleDriver implements Driver {
+  private readonly lock = new ConnectionLock();
+  private readonly connection: HandleConnection;
+
+  constructor(handle: SqliteHandle) {
+    this.connection = new HandleConnection(handle);
+  }
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    await this.lock.acquire();
+    return this.connection;
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(Compiled.raw('BEGIN'));
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(Compiled.raw('COMMIT'));
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(Compiled.raw('ROLLBACK'));
+  }
+
+  releaseConnection(): Promise<void> {
+    this.lock.free();
+    return Promise.resolve();
+  }
+
+  // The handle belongs to the engine, which may serve another Kysely instance for the same file.
+  async destroy(): Promise<void> {}
+}
+
+// Inside `db.transaction().execute(trx => ...)` use only `trx`: a query on the outer instance
+// waits for the transaction's connection and would never run.
+export class SqliteHandleDialect implements Dialect {
+  constructor(private readonly handle: SqliteHandle) {}
+
+  createAdapter(): DialectAdapter {
+    return new SqliteAdapter();
+  }
+
+  createDriver(): Driver {
+    return new HandleDriver(this.handle);
+  }
+
+  createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    return new SqliteIntrospector(db);
+  }
+
+  createQueryCompiler(): QueryCompiler {
+    return new SqliteQueryCompiler();
+  }
+}

@@ -1,0 +1,86 @@
+// The one module Worker that owns SQLite on the web: both databases live in the opfs-sahpool VFS,
+// which persists in the origin-private file system and needs no cross-origin isolation headers.
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { runStatement } from './engine_core';
+import { ACCESS_HANDLE_IN_USE, type WorkerFailure, type WorkerReply, type WorkerRequest } from './worker_protocol';
+
+// The worker's global, typed to what this file uses (the project's lib is DOM, not WebWorker).
+declare const self: {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(reply: WorkerReply): void;
+};
+
+type Engine = { sqlite3: Sqlite3Static; pool: SAHPoolUtil };
+
+// Two databases per environment, each with its journal, for both environments.
+const POOL_CAPACITY = 12;
+
+let enginePromise: Promise<Engine> | undefined;
+const databases = new Map<string, Database>();
+
+function loadEngine(): Promise<Engine> {
+  enginePromise ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    // A failed install is cached by the library; a later open (the other tab closed meanwhile)
+    // must try again, and a failure must not wipe or keep hold of the pool's files.
+    const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+    const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+    await pool.reserveMinimumCapacity(POOL_CAPACITY);
+    return { sqlite3, pool };
+  })();
+  enginePromise.catch(() => {
+    enginePromise = undefined;
+  });
+  return enginePromise;
+}
+
+function failureOf(error: unknown, opening: boolean): WorkerFailure {
+  const message = error instanceof Error ? error.message : String(error);
+  if (!opening) return { message };
+  const inUse =
+    message.includes(ACCESS_HANDLE_IN_USE) ||
+    (error instanceof DOMException && error.name === 'NoModificationAllowedError');
+  return { message, openFailure: inUse ? 'in-use' : 'unavailable' };
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerReply> {
+  switch (request.op) {
+    case 'open': {
+      try {
+        const { pool } = await loadEngine();
+        if (!databases.has(request.fileName)) {
+          const db = new pool.OpfsSAHPoolDb(`/${request.fileName}`);
+          databases.set(request.fileName, db);
+        }
+        return { id: request.id, ok: true };
+      } catch (error) {
+        return { id: request.id, ok: false, error: failureOf(error, true) };
+      }
+    }
+    case 'run': {
+      try {
+        const { sqlite3 } = await loadEngine();
+        const db = databases.get(request.fileName);
+        if (!db) throw new Error(`Database "${request.fileName}" is not open`);
+        return { id: request.id, ok: true, result: runStatement(sqlite3, db, request.sql, request.params) };
+      } catch (error) {
+        return { id: request.id, ok: false, error: failureOf(error, false) };
+      }
+    }
+    case 'close': {
+      for (const db of databases.values()) db.close();
+      databases.clear();
+      // Pausing gives the access handles back, so the next worker (or tab) can open the pool.
+      if (enginePromise) (await enginePromise.catch(() => undefined))?.pool.pauseVfs();
+      return { id: request.id, ok: true };
+    }
+  }
+}
+
+// Requests are handled strictly in arrival order: an open that is still loading the engine
+// must not be overtaken by a statement for the same file.
+let queue: Promise<unknown> = Promise.resolve();
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => self.postMessage(await handle(request)));
+};
