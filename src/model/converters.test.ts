@@ -80,7 +80,8 @@ describe('JSON text', () => {
     expect(stringifyJson(value)).toBe(text);
   });
 
-  it('fails on text that is no JSON', () => {
+  it('fails on text that is no JSON and keeps the last of repeated keys', () => {
     expect(() => parseJson('{"a":')).toThrow();
+    expect(parseJson('{"a":1,"a":2}')).toEqual({ a: 2 });
   });
 });

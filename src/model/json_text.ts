@@ -12,8 +12,9 @@ function parseNumber(text: string): number | bigint {
   return Number(text);
 }
 
+// A repeated key keeps its last value, as JSON.parse does, instead of failing the whole answer.
 export function parseJson(text: string): unknown {
-  return parse(text, null, parseNumber);
+  return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
 }
 
 export function stringifyJson(value: unknown): string {
