@@ -21,7 +21,7 @@ export type HttpMethod = 'GET' | 'POST';
 export type RequestOptions = { method: HttpMethod };
 
 // What a test or a native build may change of the transport; the client's own rules stay fixed.
-export type HttpSettings = Pick<CreateAxiosDefaults, 'adapter' | 'timeout' | 'httpAgent' | 'proxy'>;
+export type HttpSettings = Pick<CreateAxiosDefaults, 'adapter' | 'timeout'>;
 
 const notJsonObjectText = '服务异常，请重试';
 const positioningSuccess = '10000';
