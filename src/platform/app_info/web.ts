@@ -3,14 +3,16 @@ import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import type { AppInfo, AppInfoSource } from './port';
 
-const setting = (value: unknown) => (typeof value === 'string' ? value : '');
+// An unconfigured build reports the version of .env.example rather than an empty one, which the server's
+// update check could not compare.
+const setting = (value: unknown, fallback: string) => (typeof value === 'string' && value !== '' ? value : fallback);
 
 // App.getInfo is not implemented on the web; there the version comes from the build settings.
 async function read(): Promise<AppInfo> {
   if (!Capacitor.isNativePlatform()) {
     return {
-      versionName: setting(import.meta.env.VITE_APP_VERSION),
-      buildNumber: setting(import.meta.env.VITE_APP_BUILD),
+      versionName: setting(import.meta.env.VITE_APP_VERSION, '1.0.0'),
+      buildNumber: setting(import.meta.env.VITE_APP_BUILD, '1'),
       androidSdkLevel: 0,
     };
   }
@@ -26,9 +28,14 @@ export function webAppInfo(): AppInfoSource {
   let loaded: Promise<AppInfo> | undefined;
   return {
     load() {
-      loaded ??= read();
-      // A failed read is not kept, so the next call tries again.
-      loaded.catch(() => (loaded = undefined));
+      if (loaded === undefined) {
+        const reading = read();
+        // A failed read is not kept, so the next call tries again.
+        reading.catch(() => {
+          if (loaded === reading) loaded = undefined;
+        });
+        loaded = reading;
+      }
       return loaded;
     },
   };
