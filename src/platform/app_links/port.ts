@@ -12,6 +12,13 @@ export const appLinksPort = portSlot<AppLinks>('app links');
 export function linkHub() {
   const listeners = new Set<(url: string) => void>();
   let pending: string | undefined;
+  const emit = (url: string) => {
+    if (listeners.size === 0) {
+      pending = url;
+      return;
+    }
+    for (const listener of [...listeners]) listener(url);
+  };
   return {
     listen: (listener: (url: string) => void) => {
       const entry = (url: string) => listener(url);
@@ -22,19 +29,13 @@ export function linkHub() {
         // After listen() has returned, so the caller holds its unsubscribe function when the link arrives.
         queueMicrotask(() => {
           if (listeners.has(entry)) entry(url);
-          else pending ??= url;
+          else emit(url);
         });
       }
       return () => {
         listeners.delete(entry);
       };
     },
-    emit: (url: string) => {
-      if (listeners.size === 0) {
-        pending = url;
-        return;
-      }
-      for (const listener of [...listeners]) listener(url);
-    },
+    emit,
   };
 }
