@@ -10,18 +10,18 @@ class Derived extends StopPlayEvent {}
 describe('EventBus delivery', () => {
   it('delivers later than the post, in order, to every subscription that existed at the post', async () => {
     const bus = new EventBus();
-    const first: number[] = [];
-    const second: number[] = [];
+    const first: bigint[] = [];
+    const second: bigint[] = [];
     bus.on(LikeChangeEvent, (e) => first.push(e.noteId));
     bus.on(LikeChangeEvent, (e) => second.push(e.noteId));
 
-    bus.fire(new LikeChangeEvent(true, undefined, false, 1));
-    bus.fire(new LikeChangeEvent(false, undefined, false, 2));
+    bus.fire(new LikeChangeEvent(true, undefined, false, 1n));
+    bus.fire(new LikeChangeEvent(false, undefined, false, 2n));
     expect(first).toEqual([]);
 
     await settle();
-    expect(first).toEqual([1, 2]);
-    expect(second).toEqual([1, 2]);
+    expect(first).toEqual([1n, 2n]);
+    expect(second).toEqual([1n, 2n]);
   });
 
   it('replays nothing to a subscription made after the post', async () => {
@@ -38,7 +38,7 @@ describe('EventBus delivery', () => {
     const got: string[] = [];
     bus.on(StopPlayEvent, () => got.push('base'));
     bus.fire(new Derived());
-    bus.fire(new LikeChangeEvent(true, undefined, false, 1));
+    bus.fire(new LikeChangeEvent(true, undefined, false, 1n));
     bus.fire(new StopPlayEvent());
     await settle();
     expect(got).toEqual(['base']);

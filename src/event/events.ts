@@ -38,14 +38,14 @@ export class LikeChangeEvent {
     readonly isLike: boolean,
     readonly sourceType: SourceType | undefined,
     readonly fromDetail: boolean,
-    readonly noteId: number,
+    readonly noteId: bigint,
   ) {}
 }
 
 export class FavoriteChangeEvent {
   constructor(
     readonly isCollect: boolean,
-    readonly noteId: number,
+    readonly noteId: bigint,
     readonly sourceType: SourceType | undefined,
   ) {}
 }
@@ -53,7 +53,7 @@ export class FavoriteChangeEvent {
 export class FollowChangeEvent {
   constructor(
     readonly isFollow: boolean,
-    readonly userId: number,
+    readonly userId: bigint,
     readonly fromNote: boolean,
   ) {}
 }
@@ -64,7 +64,7 @@ export class RefreshDiscovery {}
 
 export class RefreshUserEvent {
   constructor(
-    readonly userId: number,
+    readonly userId: bigint,
     readonly avatarChanged: boolean,
   ) {}
 }
