@@ -1,15 +1,31 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
+import { iosTransitionAnimation } from '@ionic/core/components';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { installWebPorts } from './platform/web_set';
 import { MyApp } from './my_app';
+import { prepareStart, startBackgroundWork } from './app_start';
+import { StartFailure } from './page/main/start_failure';
+import { drop } from './utils/drop';
 
-setupIonicReact({ mode: 'md' });
+// Android look with the iOS-style slide between pages, as the app's theme asks.
+setupIonicReact({ mode: 'md', navAnimation: iosTransitionAnimation });
 installWebPorts();
 
-const rootElement = document.getElementById('root');
-if (!rootElement) throw new Error('index.html has no #root');
-createRoot(rootElement).render(<MyApp />);
+async function main(): Promise<void> {
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('index.html has no #root');
+  const root = createRoot(rootElement);
+  const start = await prepareStart();
+  if (start.kind === 'failed') {
+    root.render(<StartFailure message={start.message} />);
+    return;
+  }
+  root.render(<MyApp initialRoute={start.initialRoute} />);
+  await startBackgroundWork();
+}
+
+drop(main());

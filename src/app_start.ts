@@ -1,0 +1,67 @@
+import { App } from './constant/app';
+import { ConfigApp } from './constant/config_app';
+import { KeepAlive } from './constant/keep_alive';
+import { openDatabases } from './model/chat_database';
+import { backgroundServicePort, FOREGROUND_PORT_NAME } from './platform/background_service/port';
+import type { ReceivePort } from './platform/background_service/port';
+import { Global } from './utils/global';
+import { drop } from './utils/drop';
+import { setRootLogLevel } from './utils/log';
+
+export type StartResult =
+  | { kind: 'ready'; initialRoute: '/' | '/intlLogin' }
+  | { kind: 'failed'; message: string };
+
+// How the tick reaches the chat link; the chat layer installs it once it exists.
+let heartbeat: () => Promise<unknown> | undefined = () => undefined;
+
+export function setHeartbeat(send: () => Promise<unknown> | undefined): void {
+  heartbeat = send;
+}
+
+export const keepAlive = new KeepAlive({
+  isLogin: () => App.isLogin,
+  sendAlive: () => drop(heartbeat()),
+});
+
+let tickPort: ReceivePort | undefined;
+
+// Everything up to the first screen, in its fixed order. A broken environment or session record never stops
+// the start (their readers fall back); databases that cannot be opened are reported instead of hanging.
+export async function prepareStart(): Promise<StartResult> {
+  setRootLogLevel('off');
+  ConfigApp.setDatabaseOpener(openDatabases);
+  try {
+    await ConfigApp.loadApiModel();
+  } catch (error) {
+    return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
+  }
+  await App.load();
+  // Awaited so the locale is in place before the first screen is built (the store answers at once here).
+  await Global.initLocale().catch(() => undefined);
+  return { kind: 'ready', initialRoute: App.isLogin ? '/' : '/intlLogin' };
+}
+
+// After the first screen: the receive port for the background tick, then the background service.
+export async function startBackgroundWork(): Promise<void> {
+  const service = backgroundServicePort.get();
+  tickPort?.close();
+  service.removePortNameMapping(FOREGROUND_PORT_NAME);
+  tickPort = service.openReceivePort();
+  service.registerPortWithName(tickPort, FOREGROUND_PORT_NAME);
+  tickPort.listen((message) => keepAlive.onTick(message));
+  await initializeService();
+}
+
+export async function initializeService(): Promise<void> {
+  const service = backgroundServicePort.get();
+  await service.configure({
+    isForegroundMode: true,
+    autoStart: true,
+    autoStartOnBoot: true,
+    notificationId: 112233,
+    initialNotificationTitle: 'Background Service',
+    initialNotificationContent: 'Preparing',
+  });
+  drop(service.start());
+}
