@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { visiblePage } from './helpers';
 
-test('the app starts and shows its title', async ({ page }) => {
+test('a signed-out start opens the sign-in screen', async ({ page }) => {
   await page.goto('/');
-  await expect(visiblePage(page).getByText('Vux Sports')).toBeVisible();
+  await expect(page).toHaveTitle('Vux Sports');
+  await expect(page).toHaveURL(/\/intlLogin$/);
+  await expect(visiblePage(page).getByText('登录')).toBeVisible();
 });
