@@ -41,16 +41,17 @@ export function withRefreshTime(text: string, at: Date): string {
   return text.split(refreshTimeMark).join(time);
 }
 
-type TableModule = { default: Record<string, string> };
+// Read as text and parsed here: a JSON module would be compiled into an export per key, a third larger.
+type TableModule = { default: string };
 
 const loaders: Record<LocaleName, () => Promise<TableModule>> = {
-  zh_CN: () => import('./zh_CN.json'),
-  en_US: () => import('./en_US.json'),
-  zh_HK: () => import('./zh_HK.json'),
-  fr_FR: () => import('./fr_FR.json'),
-  de_DE: () => import('./de_DE.json'),
-  ja_JP: () => import('./ja_JP.json'),
-  ru_RU: () => import('./ru_RU.json'),
+  zh_CN: () => import('./zh_CN.json?raw'),
+  en_US: () => import('./en_US.json?raw'),
+  zh_HK: () => import('./zh_HK.json?raw'),
+  fr_FR: () => import('./fr_FR.json?raw'),
+  de_DE: () => import('./de_DE.json?raw'),
+  ja_JP: () => import('./ja_JP.json?raw'),
+  ru_RU: () => import('./ru_RU.json?raw'),
 };
 
 const pending = new Map<LocaleName, Promise<TableModule>>();
@@ -68,7 +69,7 @@ export async function loadLocale(name: LocaleName): Promise<Map<string, string>>
   }
   try {
     const module = await request;
-    return new Map(Object.entries(module.default));
+    return new Map(Object.entries(JSON.parse(module.default) as Record<string, string>));
   } catch (error) {
     if (pending.get(name) === request) pending.delete(name);
     throw error;
