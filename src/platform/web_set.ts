@@ -17,6 +17,8 @@ import { hapticsPort } from './haptics/port';
 import { webHaptics } from './haptics/web';
 import { linkOpenerPort } from './link_opener/port';
 import { webLinkOpener } from './link_opener/web';
+import { mediaPort } from './media/port';
+import { webMedia } from './media/web';
 import { permissionsPort } from './permissions/port';
 import { webPermissions } from './permissions/web';
 import { preferencesPort } from './preferences/port';
@@ -40,4 +42,5 @@ export function installWebPorts(): void {
   permissionsPort.set(webPermissions());
   appInfoPort.set(webAppInfo());
   backgroundServicePort.set(webBackgroundService());
+  mediaPort.set(webMedia);
 }
