@@ -4,6 +4,7 @@ import { tr } from '../utils/tr';
 import { Languages, commentCountKey, pluralKey, tableOrder, type LocaleName } from './languages';
 import {
   TranslationStore,
+  followPhoneLocale,
   installTranslations,
   prepareLocale,
   setTextLocale,
@@ -132,6 +133,17 @@ describe('installing the look-up', () => {
     stop();
     expect(seen).toEqual(['Gerät', '設備', 'Device', 'Устройство']);
     expect(textLocale()).toEqual(locale('ru_RU'));
+  });
+
+  it.each([
+    ['es-ES', 'Device'],
+    ['zh-Hant-TW', '設備'],
+    ['ru-RU', 'Устройство'],
+    ['not a tag', 'Устройство'],
+  ])('follows the phone language %s', async (tag, text) => {
+    followPhoneLocale(tag);
+    await prepareLocale(textLocale());
+    expect(tr('设备')).toBe(text);
   });
 
   it('loads a table that a new locale needs and redraws when it arrives', async () => {

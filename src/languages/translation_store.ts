@@ -153,6 +153,18 @@ export function setTextLocale(locale: TextLocale): void {
   drop(prepareLocale(locale));
 }
 
+// The phone reports its language as a BCP 47 tag ("ru-RU", "zh-Hant-TW"); a change while the app runs makes
+// it the look-up's locale until Global's choice is applied again. A tag that does not parse changes nothing.
+export function followPhoneLocale(tag: string): void {
+  let parsed: Intl.Locale;
+  try {
+    parsed = new Intl.Locale(tag);
+  } catch {
+    return;
+  }
+  setTextLocale({ languageCode: parsed.language, countryCode: parsed.region ?? '' });
+}
+
 export function textLocale(): TextLocale {
   return currentLocale.get();
 }
