@@ -5,6 +5,7 @@ import { openDatabases } from './model/chat_database';
 import { backgroundServicePort, FOREGROUND_PORT_NAME } from './platform/background_service/port';
 import type { ReceivePort } from './platform/background_service/port';
 import { Global } from './utils/global';
+import { installTranslations, setTextLocale } from './languages/translation_store';
 import { drop } from './utils/drop';
 import { setRootLogLevel } from './utils/log';
 
@@ -37,8 +38,10 @@ export async function prepareStart(): Promise<StartResult> {
     return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
   }
   await App.load();
-  // Awaited so the locale is in place before the first screen is built (the store answers at once here).
+  // Awaited so the locale and its table are in place before the first screen is built.
+  Global.setLocaleApplier(setTextLocale);
   await Global.initLocale().catch(() => undefined);
+  await installTranslations(Global.locale).catch(() => undefined);
   return { kind: 'ready', initialRoute: App.isLogin ? '/' : '/intlLogin' };
 }
 
