@@ -9,8 +9,18 @@ export function envelope(code: number, msg: string, data: unknown): Envelope {
   return { code, msg, time: String(Math.floor(Date.now() / 1000)), data };
 }
 
+// Sender ids pass 2^53, so bigint values are written as exact JSON numbers. The marker carries a per-process nonce
+// so that no text a user typed can turn into a number.
+const bigintMarker = `__bigint_${Math.random().toString(36).slice(2)}__`;
+const bigintPattern = new RegExp(`"${bigintMarker}(-?\\d+)"`, 'g');
+
+export function jsonText(value: unknown): string {
+  const text = JSON.stringify(value, (_key, v: unknown) => (typeof v === 'bigint' ? `${bigintMarker}${v}` : v));
+  return text.includes(bigintMarker) ? text.replace(bigintPattern, '$1') : text;
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  const text = jsonText(body);
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),

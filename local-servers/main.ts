@@ -2,10 +2,15 @@
 // through startLocalServers({ httpPort: 0, ... }) for free ports.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { LocalHttpServer, type RouteHandler } from './local_http_server';
+import { ApiServer } from './api_server';
+import { LocalHttpServer } from './local_http_server';
 import type { BridgeTargets } from './socket_bridge';
+import { DEMO_PASSWORD, DEMO_USER, FRIEND_USER } from './seed';
+import type { ApiState } from './state';
 
 export const LOOPBACK = '127.0.0.1';
+/** The positioning key the local servers accept unless VUX_POSITION_KEY gives another; a test value, not a secret. */
+export const LOCAL_POSITION_KEY = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
 
 export type LocalServersOptions = {
   /** 0 picks a free port. */
@@ -16,6 +21,8 @@ export type LocalServersOptions = {
   distDir?: string;
   /** Replaces the bridge's targets, for tests that put their own TCP peer behind it. */
   bridgeTargets?: BridgeTargets;
+  positionKey?: string;
+  now?: () => number;
 };
 
 export type LocalServers = {
@@ -23,6 +30,9 @@ export type LocalServers = {
   chatPort: number;
   devicePort: number;
   url: string;
+  /** The API server's state, shared with the chat and device servers. */
+  state: ApiState;
+  api: ApiServer;
   stop(): Promise<void>;
 };
 
@@ -33,6 +43,14 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
   const quiet = options.quiet ?? false;
   const log = quiet ? () => {} : (text: string) => console.log(text);
   const stops: Array<() => Promise<void>> = [];
+  let origin = `http://${LOOPBACK}:${httpPort}`;
+  const api = new ApiServer({
+    log,
+    positionKey: options.positionKey ?? LOCAL_POSITION_KEY,
+    origin: () => origin,
+    now: options.now,
+  });
+  const state = api.state;
   const stop = async () => {
     for (const step of stops.reverse()) await step();
   };
@@ -44,27 +62,26 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
   };
   try {
     // --- TCP servers: each start line binds its server, pushes its stop onto `stops` and records the bound port. ---
-    // const chat = await startChatServer({ host: LOOPBACK, port: ports.chat, quiet }); stops.push(chat.stop); ports.chat = chat.port;
-    // const device = await startDeviceServer({ host: LOOPBACK, port: ports.device, quiet }); stops.push(device.stop); ports.device = device.port;
+    // const chat = await startChatServer({ host: LOOPBACK, port: ports.chat, quiet, state }); stops.push(chat.stop); ports.chat = chat.port;
+    // const device = await startDeviceServer({ host: LOOPBACK, port: ports.device, quiet, state }); stops.push(device.stop); ports.device = device.port;
     // --- end of TCP servers ---
 
     const targets: BridgeTargets = options.bridgeTargets ?? {
       chat: { host: LOOPBACK, port: ports.chat },
       device: { host: LOOPBACK, port: ports.device },
     };
-    const handlers: RouteHandler[] = [];
     const http = new LocalHttpServer({
       host: LOOPBACK,
       port: httpPort,
       distDir: options.distDir ?? path.resolve(here, '..', 'dist'),
       bridgeTargets: () => targets,
-      handlers,
+      handlers: [api.handle],
       onError: (error) => log(`local servers: request failed: ${String(error)}`),
     });
     const boundHttp = await http.listen();
     stops.push(() => http.close());
-    const url = `http://${LOOPBACK}:${boundHttp}`;
-    return { httpPort: boundHttp, chatPort: ports.chat, devicePort: ports.device, url, stop };
+    origin = `http://${LOOPBACK}:${boundHttp}`;
+    return { httpPort: boundHttp, chatPort: ports.chat, devicePort: ports.device, url: origin, state, api, stop };
   } catch (error) {
     await stop();
     throw error;
@@ -90,12 +107,14 @@ async function main(): Promise<void> {
     chatPort: portSetting('VUX_CHAT_PORT', base),
     devicePort: portSetting('VUX_DEVICE_PORT', base + 1),
     quiet,
+    positionKey: process.env.VUX_POSITION_KEY || undefined,
   });
   if (!quiet) {
     console.log(`Vux Sports local servers: open ${servers.url}/`);
     console.log(
       `  chat server tcp://${LOOPBACK}:${servers.chatPort}, device server tcp://${LOOPBACK}:${servers.devicePort}`,
     );
+    console.log(`  demo accounts: ${DEMO_USER.email} and ${FRIEND_USER.email}, password ${DEMO_PASSWORD}`);
   }
   const shutDown = () => {
     servers.stop().then(

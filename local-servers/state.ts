@@ -1,0 +1,375 @@
+// In-memory state of the local API server, shared with the chat and device servers of the same process.
+import { randomBytes, randomInt } from 'node:crypto';
+
+export const APP_SENDER_BASE = 1_000_000_000_000_000_000n;
+
+export type UserRecord = {
+  id: number;
+  email: string;
+  username: string;
+  nickname: string;
+  avatar: string;
+  passwordMd5: string;
+  areaId: number;
+  area: string;
+  bio: string;
+  gender: number;
+  showGender: number;
+  showArea: number;
+  ipArea: string;
+  facebookId?: string;
+};
+
+export type GroupMessage = {
+  msgId: number;
+  senderId: bigint;
+  timeS: number;
+  timeNs: bigint;
+  seconds: number;
+  audio: Uint8Array;
+};
+
+export type GroupRecord = {
+  id: number;
+  code: string;
+  name: string;
+  headUrl: string;
+  memberIds: number[];
+  messages: GroupMessage[];
+};
+
+export type DevicePosition = {
+  gpsMode: number;
+  longitude: number;
+  latitude: number;
+  altitude: number;
+  speed: number;
+  mccmnc: number;
+  ci: number;
+  tac: number;
+  battery: number;
+};
+
+export type HistoryRow = {
+  id: string;
+  groupId: string | null;
+  groupCode: string | null;
+  groupName: string;
+  groupNamePinyin: string;
+  updateTime: number;
+};
+
+export type DeviceRecord = {
+  id: number;
+  type: number;
+  mac: string;
+  imei?: string;
+  productId?: number;
+  name: string;
+  icon: string;
+  iconBig: string;
+  showPosType: number;
+  ownerId: number | null;
+  /** The talk group a cellular tag is in, and the groups it listens to. */
+  groupId: number | null;
+  listenGroupIds: number[];
+  history: HistoryRow[];
+  position?: DevicePosition;
+  operator: string;
+};
+
+export type SosRecord = {
+  id: number;
+  userId: number;
+  mobile: string;
+  name: string;
+  switchOn: number;
+  createTime: number;
+  updateTime: number;
+};
+
+export type NotePosition = { address: string; location: string; longitude: number; latitude: number };
+
+export type NoteRecord = {
+  id: number;
+  userId: number;
+  type: number;
+  title: string;
+  content: string;
+  createtime: number;
+  updatetime: number;
+  coverWidth: number;
+  coverHeight: number;
+  videoWidth: number;
+  videoHeight: number;
+  imageUrls: string[];
+  videoUrl: string;
+  position: NotePosition | null;
+  topicIds: number[];
+  likedBy: Set<number>;
+  collectedBy: Set<number>;
+};
+
+export type CommentRecord = {
+  id: number;
+  postId: number;
+  /** The top-level comment a reply belongs to; 0 for a top-level comment. */
+  commentId: number;
+  userId: number;
+  replyUserId: number;
+  content: string;
+  createtime: number;
+  likedBy: Set<number>;
+};
+
+export type TopicRecord = { id: number; name: string; description: string };
+export type FollowRecord = { id: number; userId: number; followId: number; createtime: number };
+export type AreaRecord = {
+  id: number;
+  pid: number;
+  shortname: string;
+  name: string;
+  level: number;
+  pinyin: string;
+  first: string;
+  children: AreaRecord[] | null;
+};
+export type ImageRecord = { id: number; title: string; url: string; type: number };
+export type ReportRecord = {
+  userId: number;
+  type: string;
+  reportTypeId: number;
+  relationId: number;
+  content: string;
+  image: string;
+};
+export type StoredObject = { bytes: Buffer; contentType: string };
+export type UpdateRecord = {
+  id: number;
+  title: string;
+  content: string;
+  versionCode: string;
+  versionName: string;
+  url: string;
+  os: string;
+  forceUpdate: number;
+};
+
+export type AppLimits = {
+  maxGroupNum: number;
+  maxListenGroupNum: number;
+  maxGroupHistoryNum: number;
+  maxGroupMapMarket: number;
+};
+
+export type Clock = () => number;
+
+const codeLifetimeMs = 10 * 60 * 1000;
+export const UPLOAD_TOKEN_LIFETIME_S = 3600;
+
+export class ApiState {
+  users = new Map<number, UserRecord>();
+  sessions = new Map<string, number>();
+  /** E-mail and text-message codes, keyed by event and address. */
+  codes = new Map<string, { code: string; expiresAt: number }>();
+  groups = new Map<number, GroupRecord>();
+  devices = new Map<number, DeviceRecord>();
+  sos = new Map<number, SosRecord>();
+  notes = new Map<number, NoteRecord>();
+  comments = new Map<number, CommentRecord>();
+  topics = new Map<number, TopicRecord>();
+  follows: FollowRecord[] = [];
+  blocks: Array<{ userId: number; blockedId: number; createtime: number }> = [];
+  reports: ReportRecord[] = [];
+  reportTypes: Array<{ id: number; name: string }> = [];
+  areas: AreaRecord[] = [];
+  images: ImageRecord[] = [];
+  documents: Array<{ id: number; title: string; url: string }> = [];
+  update: UpdateRecord | null = null;
+  limits: AppLimits = { maxGroupNum: 20, maxListenGroupNum: 2, maxGroupHistoryNum: 5, maxGroupMapMarket: 50 };
+  objects = new Map<string, StoredObject>();
+  uploadTokens = new Map<string, number>();
+  /** Sender ids (10^18 + user id, or a device IMEI) that hold a live chat or device link. */
+  online = new Set<bigint>();
+  nextIds = new Map<string, number>();
+
+  constructor(
+    readonly now: Clock = Date.now,
+    readonly positionKey = '',
+  ) {}
+
+  /** Back to an empty state, keeping the live links' marks (the chat and device servers still hold those). */
+  clear(): void {
+    const online = this.online;
+    Object.assign(this, new ApiState(this.now, this.positionKey));
+    this.online = online;
+  }
+
+  nowSeconds(): number {
+    return Math.floor(this.now() / 1000);
+  }
+
+  nextId(kind: string, start = 1): number {
+    const id = this.nextIds.get(kind) ?? start;
+    this.nextIds.set(kind, id + 1);
+    return id;
+  }
+
+  // --- sign-in ---
+
+  createSession(userId: number): string {
+    const token = randomBytes(24).toString('hex');
+    this.sessions.set(token, userId);
+    return token;
+  }
+
+  userForToken(token: string | undefined): UserRecord | undefined {
+    if (!token) return undefined;
+    const id = this.sessions.get(token);
+    return id === undefined ? undefined : this.users.get(id);
+  }
+
+  revokeSessionsOf(userId: number): void {
+    for (const [token, id] of this.sessions) if (id === userId) this.sessions.delete(token);
+  }
+
+  userByEmail(email: string): UserRecord | undefined {
+    const wanted = email.trim().toLowerCase();
+    for (const user of this.users.values()) if (user.email.toLowerCase() === wanted) return user;
+    return undefined;
+  }
+
+  issueCode(event: string, address: string): string {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.codes.set(codeKey(event, address), { code, expiresAt: this.now() + codeLifetimeMs });
+    return code;
+  }
+
+  lastCode(event: string, address: string): string | undefined {
+    const entry = this.codes.get(codeKey(event, address));
+    return entry && entry.expiresAt > this.now() ? entry.code : undefined;
+  }
+
+  /** A code works once: a second try with the same code is refused. */
+  useCode(event: string, address: string, code: string): boolean {
+    const key = codeKey(event, address);
+    const entry = this.codes.get(key);
+    if (!entry || entry.expiresAt <= this.now() || entry.code !== code.trim()) return false;
+    this.codes.delete(key);
+    return true;
+  }
+
+  // --- groups, for the chat and device servers too ---
+
+  groupMemberIds(groupId: number): number[] {
+    return [...(this.groups.get(groupId)?.memberIds ?? [])];
+  }
+
+  /** IMEIs of the cellular tags whose talk group this is, then those that listen to it. */
+  groupDeviceImeis(groupId: number): string[] {
+    const inGroup: string[] = [];
+    const listening: string[] = [];
+    for (const device of this.devices.values()) {
+      if (!device.imei) continue;
+      if (device.groupId === groupId) inGroup.push(device.imei);
+      else if (device.listenGroupIds.includes(groupId)) listening.push(device.imei);
+    }
+    return [...inGroup, ...listening];
+  }
+
+  groupsOfUser(userId: number): GroupRecord[] {
+    return [...this.groups.values()].filter((group) => group.memberIds.includes(userId));
+  }
+
+  newGroupNumber(): number {
+    for (;;) {
+      const id = randomInt(100_000, 1_000_000);
+      if (!this.groups.has(id)) return id;
+    }
+  }
+
+  /** Stores a finished talk; message ids of one group rise by 1, which the app's page check relies on. */
+  addGroupMessage(
+    groupId: number,
+    message: { senderId: bigint; seconds: number; audio: Uint8Array; timeS?: number; timeNs?: bigint },
+  ): GroupMessage | undefined {
+    const group = this.groups.get(groupId);
+    if (!group) return undefined;
+    const nowMs = this.now();
+    const stored: GroupMessage = {
+      msgId: (group.messages.at(-1)?.msgId ?? 0) + 1,
+      senderId: message.senderId,
+      seconds: message.seconds,
+      audio: message.audio,
+      timeS: message.timeS ?? Math.floor(nowMs / 1000),
+      timeNs: message.timeNs ?? BigInt(nowMs % 1000) * 1_000_000n,
+    };
+    group.messages.push(stored);
+    return stored;
+  }
+
+  findGroupMessage(groupId: number, msgId: number): GroupMessage | undefined {
+    return this.groups.get(groupId)?.messages.find((message) => message.msgId === msgId);
+  }
+
+  deviceByImei(imei: string): DeviceRecord | undefined {
+    for (const device of this.devices.values()) if (device.imei === imei) return device;
+    return undefined;
+  }
+
+  deviceByMac(mac: string): DeviceRecord | undefined {
+    const wanted = mac.toUpperCase();
+    for (const device of this.devices.values()) if (device.mac.toUpperCase() === wanted) return device;
+    return undefined;
+  }
+
+  setOnline(senderId: bigint, online: boolean): void {
+    if (online) this.online.add(senderId);
+    else this.online.delete(senderId);
+  }
+
+  isDeviceOnline(device: DeviceRecord): boolean {
+    return device.imei !== undefined && this.online.has(BigInt(device.imei));
+  }
+
+  // --- feed ---
+
+  isFollowing(userId: number, followId: number): boolean {
+    return this.follows.some((f) => f.userId === userId && f.followId === followId);
+  }
+
+  isBlocked(userId: number, blockedId: number): boolean {
+    return this.blocks.some((b) => b.userId === userId && b.blockedId === blockedId);
+  }
+
+  topicByName(name: string): TopicRecord | undefined {
+    for (const topic of this.topics.values()) if (topic.name === name) return topic;
+    return undefined;
+  }
+
+  /** Removes an account with everything that only makes sense with it. */
+  deleteUser(userId: number): void {
+    this.users.delete(userId);
+    this.revokeSessionsOf(userId);
+    for (const group of this.groups.values()) group.memberIds = group.memberIds.filter((id) => id !== userId);
+    for (const device of this.devices.values()) if (device.ownerId === userId) device.ownerId = null;
+    for (const [id, member] of this.sos) if (member.userId === userId) this.sos.delete(id);
+    for (const [id, note] of this.notes) if (note.userId === userId) this.deleteNote(id);
+    for (const [id, comment] of this.comments) if (comment.userId === userId) this.comments.delete(id);
+    for (const note of this.notes.values()) {
+      note.likedBy.delete(userId);
+      note.collectedBy.delete(userId);
+    }
+    this.follows = this.follows.filter((f) => f.userId !== userId && f.followId !== userId);
+    this.blocks = this.blocks.filter((b) => b.userId !== userId && b.blockedId !== userId);
+  }
+
+  deleteNote(noteId: number): void {
+    this.notes.delete(noteId);
+    for (const [id, comment] of this.comments) if (comment.postId === noteId) this.comments.delete(id);
+  }
+}
+
+function codeKey(event: string, address: string): string {
+  return `${event}\n${address.trim().toLowerCase()}`;
+}

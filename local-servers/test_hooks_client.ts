@@ -1,0 +1,144 @@
+// A typed client for the local servers' test hooks, so a test sets up its scene in one line.
+
+export type SessionJson = {
+  userinfo: {
+    id: number;
+    nickname: string;
+    username: string;
+    avatar: string;
+    token: string;
+    area_id: number;
+    bio: string;
+    area: string;
+    gender: number;
+    show_gender: number;
+    show_area: number;
+  };
+};
+
+export type Failure = {
+  /** Envelope code answered with HTTP 200 instead of handling the call. */
+  code?: number;
+  msg?: string;
+  /** HTTP status answered instead of handling the call. */
+  status?: number;
+  delayMs?: number;
+  /** How many calls it applies to; every call when absent. */
+  times?: number;
+};
+
+export type Limits = { maxGroupNum?: number; maxListenGroupNum?: number; maxGroupHistoryNum?: number };
+
+export type Envelope<T = unknown> = { code: number; msg: string; time: string; data: T };
+
+export class TestHooksClient {
+  constructor(readonly baseUrl: string) {}
+
+  /** Back to the demo seed, with no injected failures. */
+  async reset(): Promise<void> {
+    await this.hook('POST', 'reset');
+  }
+
+  /** The last live e-mail code sent to the address for the event ("register", "resetpwd", "changebind"). */
+  async emailCode(email: string, event = 'register'): Promise<string> {
+    const query = new URLSearchParams({ email, event });
+    return (await this.hook<{ code: string }>('GET', `email-code?${query.toString()}`)).code;
+  }
+
+  /** A fresh sign-in of a user, as the sign-in call would return it. */
+  session(user: { email: string } | { userId: number }): Promise<SessionJson> {
+    return this.hook('POST', 'session', 'email' in user ? { email: user.email } : { user_id: user.userId });
+  }
+
+  /** Makes a token (or every token of a user) stale, so the next call with it gets HTTP 401. */
+  async revoke(which: { token: string } | { userId: number }): Promise<void> {
+    await this.hook('POST', 'revoke', 'token' in which ? { token: which.token } : { user_id: which.userId });
+  }
+
+  /** Makes calls to a URL path (for example "/app/group/join") fail or wait. */
+  async fail(path: string, failure: Failure): Promise<void> {
+    await this.hook('POST', 'failures', {
+      path,
+      code: failure.code,
+      msg: failure.msg,
+      status: failure.status,
+      delay_ms: failure.delayMs,
+      times: failure.times,
+    });
+  }
+
+  async clearFailures(): Promise<void> {
+    await this.hook('DELETE', 'failures');
+  }
+
+  async setLimits(limits: Limits): Promise<void> {
+    await this.hook('POST', 'limits', {
+      max_group_num: limits.maxGroupNum,
+      max_listen_group_num: limits.maxListenGroupNum,
+      max_group_history_num: limits.maxGroupHistoryNum,
+    });
+  }
+
+  /** Stores a talk in a group as if the chat server had received it; answers its message id. */
+  async addGroupMessage(groupId: number, senderId: bigint, seconds = 1): Promise<number> {
+    const answer = await this.hook<{ msg_id: number }>('POST', 'group-message', {
+      group_id: groupId,
+      sender_id: String(senderId),
+      seconds,
+    });
+    return answer.msg_id;
+  }
+
+  async setOnline(senderId: bigint, online: boolean): Promise<void> {
+    await this.hook('POST', 'online', { sender_id: String(senderId), online });
+  }
+
+  /** Offers an update to builds below the given build number; no argument withdraws it. */
+  async setUpdate(update?: { versionCode: string; forceUpdate?: number; title?: string; url?: string }): Promise<void> {
+    await this.hook(
+      'POST',
+      'update',
+      update && {
+        version_code: update.versionCode,
+        force_update: update.forceUpdate,
+        title: update.title,
+        url: update.url,
+      },
+    );
+  }
+
+  /** Calls the API the way the app does: GET parameters as the query, POST as a JSON body. */
+  async call<T = unknown>(
+    method: 'GET' | 'POST',
+    path: string,
+    params: Record<string, unknown> = {},
+    token?: string,
+  ): Promise<{ status: number; body: Envelope<T> }> {
+    const url = new URL(path, this.baseUrl);
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (token !== undefined) headers.token = token;
+    if (method === 'GET') {
+      for (const [key, value] of Object.entries(params)) {
+        if (value !== undefined && value !== null)
+          url.searchParams.set(key, typeof value === 'string' ? value : JSON.stringify(value));
+      }
+    }
+    const response = await fetch(url, {
+      method,
+      headers,
+      body: method === 'POST' ? JSON.stringify(params) : undefined,
+    });
+    return { status: response.status, body: (await response.json()) as Envelope<T> };
+  }
+
+  private async hook<T = unknown>(method: string, route: string, body?: Record<string, unknown>): Promise<T> {
+    const response = await fetch(new URL(`/__test/${route}`, this.baseUrl), {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const answer = (await response.json()) as T & { error?: string };
+    if (!response.ok) throw new Error(`test hook ${route} failed (${response.status}): ${answer.error ?? ''}`);
+    return answer;
+  }
+}
