@@ -79,8 +79,17 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
 
 // Requests are handled strictly in arrival order: an open that is still loading the engine
 // must not be overtaken by a statement for the same file.
-let queue: Promise<unknown> = Promise.resolve();
+let queue: Promise<void> = Promise.resolve();
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
-  queue = queue.then(async () => self.postMessage(await handle(request)));
+  queue = queue.then(async () => {
+    let reply: WorkerReply;
+    try {
+      reply = await handle(request);
+    } catch (error) {
+      // Every request gets an answer, or its caller would wait for ever.
+      reply = { id: request.id, ok: false, error: failureOf(error, false) };
+    }
+    self.postMessage(reply);
+  });
 };
