@@ -1,5 +1,4 @@
 // The talk-group endpoints and the configuration reads under the group root "/app/".
-import { randomInt } from 'node:crypto';
 import { refuse, type ApiContext, type ApiRouter } from './api_router';
 import { GROUP_ROOT, ownDevice } from './device_api';
 import { APP_SENDER_BASE, type GroupMessage, type GroupRecord } from './state';
@@ -94,7 +93,7 @@ export function registerGroupApi(router: ApiRouter, env: GroupApiEnvironment): v
 
   router.get(path('group/groupMsgList'), (ctx) => {
     const group = memberGroup(ctx, ctx.params.int('group_id'));
-    const from = ctx.params.int('msg_id');
+    const from = ctx.params.optionalInt('msg_id') ?? 0;
     const size = Math.min(Math.max(ctx.params.optionalInt('size') ?? 50, 1), maxPageSize);
     // "msg_id" 0 asks for the newest page; otherwise the page of messages older than that id.
     const older = group.messages.filter((m) => from <= 0 || m.msgId < from);
@@ -173,16 +172,7 @@ export function registerGroupApi(router: ApiRouter, env: GroupApiEnvironment): v
 
   router.post(path('group/create'), (ctx) => {
     checkGroupLimit(ctx);
-    const group: GroupRecord = {
-      id: ctx.state.newGroupNumber(),
-      code: String(randomInt(0, 10_000)).padStart(4, '0'),
-      name: `${ctx.user.nickname}的群组`.slice(0, 20),
-      headUrl: '',
-      memberIds: [ctx.user.id],
-      messages: [],
-    };
-    ctx.state.groups.set(group.id, group);
-    return groupJson(group);
+    return groupJson(ctx.state.createGroup(`${ctx.user.nickname}的群组`.slice(0, 20), [ctx.user.id]));
   });
 
   router.post(path('group/quit'), (ctx) => {

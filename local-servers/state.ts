@@ -281,6 +281,20 @@ export class ApiState {
     return [...this.groups.values()].filter((group) => group.memberIds.includes(userId));
   }
 
+  /** A new talk group with a free 6-digit number and, unless given, a random 4-digit password. */
+  createGroup(name: string, memberIds: number[], code?: string): GroupRecord {
+    const group: GroupRecord = {
+      id: this.newGroupNumber(),
+      code: code ?? String(randomInt(0, 10_000)).padStart(4, '0'),
+      name,
+      headUrl: '',
+      memberIds: [...memberIds],
+      messages: [],
+    };
+    this.groups.set(group.id, group);
+    return group;
+  }
+
   newGroupNumber(): number {
     for (;;) {
       const id = randomInt(100_000, 1_000_000);
