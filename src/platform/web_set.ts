@@ -25,6 +25,8 @@ import { preferencesPort } from './preferences/port';
 import { webPreferences } from './preferences/web';
 import { sqliteEngine } from './sqlite/port';
 import { webSqliteEngine } from './sqlite/web';
+import { tcpSocketPort } from './tcp_socket/port';
+import { webTcpConnector } from './tcp_socket/web';
 import { wakeLockPort } from './wake_lock/port';
 import { webWakeLock } from './wake_lock/web';
 
@@ -43,4 +45,5 @@ export function installWebPorts(): void {
   appInfoPort.set(webAppInfo());
   backgroundServicePort.set(webBackgroundService());
   mediaPort.set(webMedia);
+  tcpSocketPort.set(webTcpConnector);
 }

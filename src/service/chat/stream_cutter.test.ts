@@ -68,6 +68,12 @@ describe('StreamCutter', () => {
       afterBlock: [1],
     },
     {
+      name: 'garbage ending in sync bytes right before a frame is skipped at once',
+      blocks: [concatBytes([fromHex('5a5a5a01025a5a'), alive])],
+      seen: ['alive:13'],
+      afterBlock: [1],
+    },
+    {
       name: 'an empty payload makes a 32-byte frame',
       blocks: [frame('groupQuitRsp')],
       seen: ['groupQuitRsp:0'],

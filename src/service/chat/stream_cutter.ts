@@ -80,6 +80,12 @@ export class StreamCutter {
         this.start = nextCandidate(buffer, at + 1, this.end);
         continue;
       }
+      // A longer run of sync bytes (garbage that ends in 0x5A) starts where exactly eight remain: no command has
+      // the value 0x5A, so reading a header here would only wait for bytes that never make a frame.
+      if (buffer[at + SYNC_LENGTH] === SYNC_BYTE) {
+        this.start = at + 1;
+        continue;
+      }
       if (available < HEADER_LENGTH) {
         this.options.onShortBuffer?.(available);
         break;

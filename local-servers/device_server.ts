@@ -1,0 +1,162 @@
+// The local device server: simulated cellular tags that report their SIM, cell, position and battery, and
+// join, create and quit talk groups, with the refusals a real server gives.
+import { AppConfigReceived, Group } from '../src/service/chat/wire_records';
+import { FrameServer, type FrameConnection, type FrameServerOptions } from './frame_server';
+
+export type SimulatedTag = AppConfigReceived & { imei: string };
+
+// Which groups exist and with which password: the API state in the full set of local servers.
+export type DeviceGroupDirectory = {
+  codeOf(groupId: number): number | undefined;
+  create(imei: string): Group;
+  joined?(imei: string, group: Group | undefined): void;
+};
+
+export type DeviceServerOptions = FrameServerOptions & {
+  tags?: Array<Partial<AppConfigReceived> & { imei: string }>;
+  groups?: DeviceGroupDirectory;
+};
+
+export function memoryGroupDirectory(seed: Group[] = [], random: () => number = Math.random) {
+  const codes = new Map<number, number>(seed.map((group) => [group.groupID, group.groupCode]));
+  const directory: DeviceGroupDirectory & { codes: Map<number, number> } = {
+    codes,
+    codeOf: (groupId) => codes.get(groupId),
+    create() {
+      let groupID: number;
+      do groupID = 100_000 + Math.floor(random() * 900_000);
+      while (codes.has(groupID));
+      const group = { groupID, groupCode: Math.floor(random() * 10_000) };
+      codes.set(group.groupID, group.groupCode);
+      return group;
+    },
+  };
+  return directory;
+}
+
+export function simulatedTag(imei: string, report: Partial<AppConfigReceived> = {}): SimulatedTag {
+  return {
+    imei,
+    online: 1,
+    iccid: '89860000000000000001',
+    imsi: '460001234567890',
+    mccMnc: 46000,
+    csq: 20,
+    lac: 4100,
+    cellId: 123456,
+    latitude: 39_909_187,
+    longitude: 116_397_451,
+    groupId: 0,
+    groupCode: 0,
+    battery: 80,
+    remote: 255,
+    ...report,
+  };
+}
+
+// The app speaks for a tag with the digit 9 in front of its 15-digit IMEI.
+export function imeiOfSender(senderId: bigint): string {
+  const text = senderId.toString();
+  return text.length === 16 && text.startsWith('9') ? text.slice(1) : text;
+}
+
+export type DeviceServer = {
+  port: number;
+  frames: FrameServer;
+  tags: Map<string, SimulatedTag>;
+  groups: DeviceGroupDirectory;
+  stop(): Promise<void>;
+};
+
+export async function startDeviceServer(options: DeviceServerOptions = {}): Promise<DeviceServer> {
+  const tags = new Map<string, SimulatedTag>(
+    (options.tags ?? []).map((seed) => [seed.imei, simulatedTag(seed.imei, seed)]),
+  );
+  const groups = options.groups ?? memoryGroupDirectory();
+
+  const tagOf = (link: FrameConnection): SimulatedTag => {
+    const imei = imeiOfSender(link.senderId!);
+    let tag = tags.get(imei);
+    if (!tag) {
+      tag = simulatedTag(imei);
+      tags.set(imei, tag);
+    }
+    return tag;
+  };
+
+  const setGroup = (tag: SimulatedTag, group: Group | undefined) => {
+    tag.groupId = group?.groupID ?? 0;
+    tag.groupCode = group?.groupCode ?? 0;
+    groups.joined?.(tag.imei, group);
+  };
+
+  const frames = new FrameServer(
+    {
+      product: '_server',
+      name: 'device server',
+      onFrame(link, frame) {
+        const tag = tagOf(link);
+        const groupId = tag.groupId;
+        switch (frame.command) {
+          case 'alive':
+            link.send('alive', { payload: new Uint8Array(13), groupId });
+            return;
+          case 'getDevInfo':
+            link.send('devInfoRsp', { payload: AppConfigReceived.bytes(tag), groupId });
+            return;
+          case 'groupJoin': {
+            const wanted = Group.from(frame.payload);
+            const code = groups.codeOf(wanted.groupID);
+            if (code === undefined || wanted.groupID === 0) {
+              link.send('groupJoin', { payload: Group.bytes(wanted), groupId, error: 'groupIdErr' });
+              return;
+            }
+            if (code !== wanted.groupCode) {
+              link.send('groupJoin', { payload: Group.bytes(wanted), groupId, error: 'groupCodeErr' });
+              return;
+            }
+            setGroup(tag, wanted);
+            link.send('groupJoinRsp', { payload: Group.bytes(wanted), groupId: wanted.groupID });
+            return;
+          }
+          case 'groupCreate': {
+            const created = groups.create(tag.imei);
+            setGroup(tag, created);
+            // A real server answers the create and the tag's join back to back, often in one TCP segment.
+            link.sendTogether([
+              { command: 'groupCreateRsp', payload: Group.bytes(created), groupId: created.groupID },
+              { command: 'groupJoinRsp', payload: Group.bytes(created), groupId: created.groupID },
+            ]);
+            return;
+          }
+          case 'groupQuit':
+            setGroup(tag, undefined);
+            link.send('groupQuitRsp', { groupId: 0 });
+            return;
+          case 'groupInfo': {
+            let online = 0;
+            if (groupId > 0)
+              for (const other of tags.values()) if (other.online === 1 && other.groupId === groupId) online++;
+            link.send('groupInfo', { payload: Uint8Array.of(Math.min(online, 255)), groupId });
+            return;
+          }
+          case 'auth':
+          case 'poc':
+          case 'receiveMsgTime':
+          case 'getMsgPkg':
+          case 'mediaMsgPkg':
+          case 'devInfoRsp':
+          case 'getAppDevDirect':
+          case 'groupCreateRsp':
+          case 'groupJoinRsp':
+          case 'groupQuitRsp':
+          case '_unknown':
+            return;
+        }
+      },
+    },
+    options,
+  );
+  const port = await frames.listen();
+  return { port, frames, tags, groups, stop: () => frames.close() };
+}
