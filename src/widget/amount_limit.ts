@@ -9,7 +9,7 @@ function wholeNumber(text: string): number | undefined {
 }
 
 export const AmountLimit = {
-  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+  formatEditUpdate: (_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue => {
     const t = newValue.text;
     let r = t.replaceAll(',', '.');
     let cursor = newValue.selection.end;

@@ -67,7 +67,7 @@ export function InputField({
   useEffect(() => {
     const follow = () => {
       const cut = limited(controller.value, maxLength);
-      if (cut !== controller.value) controller.value = cut;
+      if (cut !== controller.value) controller.setValue(cut);
       setValue(controller.value);
     };
     follow();
@@ -107,7 +107,7 @@ export function InputField({
       inputFormatters.reduce((current, format) => format(old, current), edited),
       maxLength,
     );
-    controller.value = formatted;
+    controller.setValue(formatted);
     setValue(controller.value);
     if (el.value !== formatted.text) {
       el.value = formatted.text;

@@ -38,6 +38,10 @@ export class TextEditingController {
   }
 
   set value(next: TextEditingValue) {
+    this.setValue(next);
+  }
+
+  setValue(next: TextEditingValue): void {
     if (
       next.text === this.current.text &&
       next.selection.start === this.current.selection.start &&
