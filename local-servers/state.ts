@@ -277,6 +277,44 @@ export class ApiState {
     return [...inGroup, ...listening];
   }
 
+  /** Chat sender ids of a group: 10^18 + each member's user id, then its tags' IMEIs; undefined for no group. */
+  groupSenderIds(groupId: number): bigint[] | undefined {
+    if (!this.groups.has(groupId)) return undefined;
+    return [
+      ...this.groupMemberIds(groupId).map((id) => APP_SENDER_BASE + BigInt(id)),
+      ...this.groupDeviceImeis(groupId).map((imei) => BigInt(imei)),
+    ];
+  }
+
+  /** The chat server's message store over this state. */
+  chatMessageStore() {
+    return {
+      add: (groupId: number, talk: { senderId: bigint; seconds: number; audio: Uint8Array }) =>
+        this.addGroupMessage(groupId, talk),
+      find: (groupId: number, msgId: number) => this.findGroupMessage(groupId, msgId),
+    };
+  }
+
+  /** The device server's view of the groups: passwords, groups a tag creates, the group a tag is in. */
+  deviceGroupDirectory() {
+    return {
+      codeOf: (groupId: number): number | undefined => {
+        const code = this.groups.get(groupId)?.code;
+        return code === undefined ? undefined : Number(code);
+      },
+      create: (imei: string): { groupID: number; groupCode: number } => {
+        const device = this.deviceByImei(imei);
+        const group = this.createGroup(`${device?.name ?? imei}的群组`.slice(0, 20), []);
+        if (device) device.groupId = group.id;
+        return { groupID: group.id, groupCode: Number(group.code) };
+      },
+      joined: (imei: string, group: { groupID: number } | undefined): void => {
+        const device = this.deviceByImei(imei);
+        if (device) device.groupId = group?.groupID ?? null;
+      },
+    };
+  }
+
   groupsOfUser(userId: number): GroupRecord[] {
     return [...this.groups.values()].filter((group) => group.memberIds.includes(userId));
   }
