@@ -3,6 +3,7 @@
 import { FLAG_END_BIT, FLAGS_TALK_END, FLAGS_VOICE, concatBytes } from '../src/service/chat/package';
 import { MessageTime, StoredVoice } from '../src/service/chat/wire_records';
 import { FrameServer, type FrameConnection, type FrameServerOptions } from './frame_server';
+import { APP_SENDER_BASE, type ApiState } from './state';
 
 export type StoredTalk = { msgId: number; timeS: number; timeNs: bigint; audio: Uint8Array };
 
@@ -17,7 +18,24 @@ export type ChatServerOptions = FrameServerOptions & {
   groupMembers?: (groupId: number) => readonly bigint[] | undefined;
   store?: ChatMessageStore;
   now?: () => number;
+  // The API server's state: members, stored talks and who is online come from it unless given above.
+  state?: ApiState;
 };
+
+function fromState(state: ApiState): Pick<ChatServerOptions, 'groupMembers' | 'store' | 'onLinkChange'> {
+  return {
+    groupMembers: (groupId) => {
+      if (!state.groups.has(groupId)) return [];
+      const users = state.groupMemberIds(groupId).map((id) => APP_SENDER_BASE + BigInt(id));
+      return [...users, ...state.groupDeviceImeis(groupId).map((imei) => BigInt(imei))];
+    },
+    store: {
+      add: (groupId, talk) => state.addGroupMessage(groupId, talk),
+      find: (groupId, msgId) => state.findGroupMessage(groupId, msgId),
+    },
+    onLinkChange: (senderId, online) => state.setOnline(senderId, online),
+  };
+}
 
 export function memoryMessageStore(now: () => number = Date.now): ChatMessageStore & { all: () => StoredTalk[] } {
   const groups = new Map<number, StoredTalk[]>();
@@ -50,10 +68,11 @@ export type ChatServer = {
   port: number;
   frames: FrameServer;
   store: ChatMessageStore;
-  stop(): Promise<void>;
+  stop: () => Promise<void>;
 };
 
-export async function startChatServer(options: ChatServerOptions = {}): Promise<ChatServer> {
+export async function startChatServer(given: ChatServerOptions = {}): Promise<ChatServer> {
+  const options = given.state ? { ...fromState(given.state), ...given } : given;
   const store = options.store ?? memoryMessageStore(options.now);
   // The talk in progress per talker and group.
   const talks = new Map<string, Uint8Array[]>();

@@ -2,6 +2,7 @@
 // join, create and quit talk groups, with the refusals a real server gives.
 import { AppConfigReceived, Group } from '../src/service/chat/wire_records';
 import { FrameServer, type FrameConnection, type FrameServerOptions } from './frame_server';
+import type { ApiState } from './state';
 
 export type SimulatedTag = AppConfigReceived & { imei: string };
 
@@ -15,7 +16,49 @@ export type DeviceGroupDirectory = {
 export type DeviceServerOptions = FrameServerOptions & {
   tags?: Array<Partial<AppConfigReceived> & { imei: string }>;
   groups?: DeviceGroupDirectory;
+  // Report of a tag the server has not seen yet; by default a tag with no group.
+  tagReport?: (imei: string) => Partial<AppConfigReceived> | undefined;
+  // The API server's state: groups, the tags' groups and their cells come from it unless given above.
+  state?: ApiState;
 };
+
+function fromState(state: ApiState): Pick<DeviceServerOptions, 'groups' | 'tagReport'> {
+  return {
+    groups: {
+      codeOf: (groupId) => {
+        const code = state.groups.get(groupId)?.code;
+        return code === undefined ? undefined : Number(code);
+      },
+      create: (imei) => {
+        const owner = state.deviceByImei(imei)?.ownerId;
+        const group = state.createGroup(`K4 ${imei.slice(-4)}`, owner == null ? [] : [owner]);
+        return { groupID: group.id, groupCode: Number(group.code) };
+      },
+      joined: (imei, group) => {
+        const device = state.deviceByImei(imei);
+        if (device) device.groupId = group?.groupID ?? null;
+      },
+    },
+    tagReport: (imei) => {
+      const device = state.deviceByImei(imei);
+      if (!device) return undefined;
+      const group = device.groupId === null ? undefined : state.groups.get(device.groupId);
+      const at = device.position;
+      return {
+        groupId: group?.id ?? 0,
+        groupCode: group ? Number(group.code) : 0,
+        ...(at && {
+          mccMnc: at.mccmnc,
+          cellId: at.ci,
+          lac: at.tac,
+          battery: at.battery,
+          latitude: Math.round(at.latitude * 1e6),
+          longitude: Math.round(at.longitude * 1e6),
+        }),
+      };
+    },
+  };
+}
 
 export function memoryGroupDirectory(seed: Group[] = [], random: () => number = Math.random) {
   const codes = new Map<number, number>(seed.map((group) => [group.groupID, group.groupCode]));
@@ -65,10 +108,11 @@ export type DeviceServer = {
   frames: FrameServer;
   tags: Map<string, SimulatedTag>;
   groups: DeviceGroupDirectory;
-  stop(): Promise<void>;
+  stop: () => Promise<void>;
 };
 
-export async function startDeviceServer(options: DeviceServerOptions = {}): Promise<DeviceServer> {
+export async function startDeviceServer(given: DeviceServerOptions = {}): Promise<DeviceServer> {
+  const options = given.state ? { ...fromState(given.state), ...given } : given;
   const tags = new Map<string, SimulatedTag>(
     (options.tags ?? []).map((seed) => [seed.imei, simulatedTag(seed.imei, seed)]),
   );
@@ -78,7 +122,7 @@ export async function startDeviceServer(options: DeviceServerOptions = {}): Prom
     const imei = imeiOfSender(link.senderId!);
     let tag = tags.get(imei);
     if (!tag) {
-      tag = simulatedTag(imei);
+      tag = simulatedTag(imei, options.tagReport?.(imei));
       tags.set(imei, tag);
     }
     return tag;

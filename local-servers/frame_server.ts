@@ -1,6 +1,9 @@
 // The TCP side that the local chat and device servers share: loopback listener, the app's own frame codec on
 // every connection, authentication with the build's login constants, and the fault hooks tests drive.
+import fs from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Package, type ChatProduct, type Command, type PocError } from '../src/service/chat/package';
 import { StreamCutter } from '../src/service/chat/stream_cutter';
 import { AuthData, type AuthSettings } from '../src/service/chat/wire_records';
@@ -44,6 +47,25 @@ type Handler = {
 
 type Link = FrameConnection & { socket: net.Socket; seq: number; queue: Promise<void> };
 
+// The settings the app was built with: Vite reads .env and .env.local, and the process environment wins over both.
+function buildSettings(): Record<string, string | undefined> {
+  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  const fromFiles: Record<string, string> = {};
+  for (const name of ['.env', '.env.local']) {
+    let text: string;
+    try {
+      text = fs.readFileSync(path.join(root, name), 'utf8');
+    } catch {
+      continue;
+    }
+    for (const line of text.split(/\r?\n/)) {
+      const match = /^\s*(VITE_TCP_[A-Z_]+)\s*=\s*(.*?)\s*$/.exec(line);
+      if (match) fromFiles[match[1]!] = match[2]!.replace(/^(['"])(.*)\1$/, '$2');
+    }
+  }
+  return { ...fromFiles, ...process.env };
+}
+
 const sameAuth = (a: AuthSettings, b: AuthSettings) =>
   a.idText === b.idText && a.keyText === b.keyText && a.byteA === b.byteA && a.byteB === b.byteB;
 
@@ -62,7 +84,7 @@ export class FrameServer {
     private readonly options: FrameServerOptions,
   ) {
     this.host = options.host ?? '127.0.0.1';
-    this.auth = options.auth ?? AuthData.settingsFrom(process.env);
+    this.auth = options.auth ?? AuthData.settingsFrom(buildSettings());
     this.server = net.createServer((socket) => this.accept(socket));
   }
 

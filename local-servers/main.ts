@@ -3,6 +3,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiServer } from './api_server';
+import { startChatServer } from './chat_server';
+import { startDeviceServer } from './device_server';
 import { LocalHttpServer } from './local_http_server';
 import type { BridgeTargets } from './socket_bridge';
 import { DEMO_PASSWORD, DEMO_USER, FRIEND_USER } from './seed';
@@ -62,8 +64,12 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
   };
   try {
     // --- TCP servers: each start line binds its server, pushes its stop onto `stops` and records the bound port. ---
-    // const chat = await startChatServer({ host: LOOPBACK, port: ports.chat, quiet, state }); stops.push(chat.stop); ports.chat = chat.port;
-    // const device = await startDeviceServer({ host: LOOPBACK, port: ports.device, quiet, state }); stops.push(device.stop); ports.device = device.port;
+    const chat = await startChatServer({ host: LOOPBACK, port: ports.chat, quiet, state });
+    stops.push(chat.stop);
+    ports.chat = chat.port;
+    const device = await startDeviceServer({ host: LOOPBACK, port: ports.device, quiet, state });
+    stops.push(device.stop);
+    ports.device = device.port;
     // --- end of TCP servers ---
 
     const targets: BridgeTargets = options.bridgeTargets ?? {
