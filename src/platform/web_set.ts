@@ -7,6 +7,8 @@ import { appLinksPort } from './app_links/port';
 import { webAppLinks } from './app_links/web';
 import { backgroundServicePort } from './background_service/port';
 import { webBackgroundService } from './background_service/web';
+import { audioPort } from './audio/port';
+import { webAudio } from './audio/web';
 import { clipboardPort } from './clipboard/port';
 import { webClipboard } from './clipboard/web';
 import { connectivityPort } from './connectivity/port';
@@ -45,5 +47,6 @@ export function installWebPorts(): void {
   appInfoPort.set(webAppInfo());
   backgroundServicePort.set(webBackgroundService());
   mediaPort.set(webMedia);
+  audioPort.set(webAudio());
   tcpSocketPort.set(webTcpConnector);
 }
