@@ -19,6 +19,7 @@ import { AppColors, useAppStyleTheme } from './app_style_theme';
 import { h } from './density_int_ext';
 import { useCloseSurface } from './overlay_host';
 import { openHttpAddress } from './safe_link';
+import { assetImage } from './assets';
 
 const log = logFor('App');
 
@@ -325,7 +326,7 @@ function UpdateDialogBody({
       aria-label={title}
       style={{ width: 296, height: 376, borderRadius: 8, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
     >
-      <img src="assets/images/upgrade_bg.png" alt="" width={296} height={126} style={{ display: 'block' }} />
+      <img src={assetImage('upgrade_bg.png')} alt="" width={296} height={126} style={{ display: 'block' }} />
       <div
         style={{
           width: 296,
