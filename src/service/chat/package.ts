@@ -23,13 +23,14 @@ export const commandValues = {
 
 export type Command = keyof typeof commandValues;
 
-const commandByValue = new Map<number, Command>(
-  (Object.keys(commandValues) as Command[]).map((name) => [commandValues[name], name]),
-);
+const commandByValue: Command[] = new Array<Command>(256).fill('_unknown');
+for (const name of Object.keys(commandValues) as Command[]) {
+  if (commandValues[name] >= 0) commandByValue[commandValues[name]] = name;
+}
 
 export const Command = {
   from(value: number): Command {
-    return commandByValue.get(value) ?? '_unknown';
+    return commandByValue[value] ?? '_unknown';
   },
   value(command: Command): number {
     return commandValues[command];
@@ -153,6 +154,28 @@ export function fromHex(text: string): Uint8Array {
   return out;
 }
 
+// Frames to be written are carved from a shared slab: a typed array of its own costs about ten times as much
+// as a view. Only bytes() uses it, and its result goes straight to the socket.
+const SLAB_SIZE = 64 * 1024;
+const SLAB_LIMIT = 4 * 1024;
+let slab = new Uint8Array(SLAB_SIZE);
+let slabUsed = 0;
+
+function frameBuffer(length: number): Uint8Array {
+  if (length > SLAB_LIMIT) return new Uint8Array(length);
+  if (slabUsed + length > SLAB_SIZE) {
+    slab = new Uint8Array(SLAB_SIZE);
+    slabUsed = 0;
+  }
+  const out = slab.subarray(slabUsed, slabUsed + length);
+  slabUsed += length;
+  return out;
+}
+
+function u32(bytes: Uint8Array, at: number): number {
+  return (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
+}
+
 // Sum of every byte after the sync run up to the last payload byte, low 8 bits.
 export function checksumOf(frame: Uint8Array, from: number, to: number): number {
   let sum = 0;
@@ -202,22 +225,36 @@ export class Package {
     const payload = fields.payload ?? new Uint8Array(0);
     if (payload.length > MAX_PAYLOAD) throw new RangeError(`payload of ${payload.length} bytes exceeds ${MAX_PAYLOAD}`);
     this.command = fields.command;
-    this.senderId = BigInt.asIntN(64, fields.senderId);
-    this.flags = fields.flags & 0xff;
     this.product = fields.product;
-    this.groupId = fields.groupId >>> 0;
-    this.seq = fields.seq & 0xff;
     this.error = fields.error ?? 'ok';
     this.payload = payload;
-    this.commandByte = raw?.commandByte ?? Command.value(fields.command) & 0xff;
-    this.productByte = raw?.productByte ?? ChatProduct.value(fields.product) & 0xff;
-    this.errorByte = raw?.errorByte ?? PocError.value(this.error);
-    this.marker = raw?.marker ?? MARKER;
-    this.reserved = raw?.reserved ?? 0;
-    this.receivedChecksum = raw?.checksum;
+    if (raw) {
+      // Read from the wire: every field is already in range.
+      this.senderId = fields.senderId;
+      this.flags = fields.flags;
+      this.groupId = fields.groupId;
+      this.seq = fields.seq;
+      this.commandByte = raw.commandByte;
+      this.productByte = raw.productByte;
+      this.errorByte = raw.errorByte;
+      this.marker = raw.marker;
+      this.reserved = raw.reserved;
+      this.receivedChecksum = raw.checksum;
+      return;
+    }
+    this.senderId = BigInt.asIntN(64, fields.senderId);
+    this.flags = fields.flags & 0xff;
+    this.groupId = fields.groupId >>> 0;
+    this.seq = fields.seq & 0xff;
+    this.commandByte = Command.value(fields.command) & 0xff;
+    this.productByte = ChatProduct.value(fields.product) & 0xff;
+    this.errorByte = PocError.value(this.error);
+    this.marker = MARKER;
+    this.reserved = 0;
+    this.receivedChecksum = undefined;
   }
 
-  // Reads a frame from the start of `bytes`; a list shorter than header, payload and checksum is a range error.
+  // Reads a frame from `bytes` at `at`; a list shorter than header, payload and checksum is a range error.
   static from(bytes: Uint8Array, at = 0): Package {
     if (bytes.length - at < HEADER_LENGTH) {
       throw new RangeError(`frame header needs ${HEADER_LENGTH} bytes, got ${bytes.length - at}`);
@@ -226,18 +263,18 @@ export class Package {
     if (bytes.length - at < FRAME_OVERHEAD + n) {
       throw new RangeError(`frame of payload ${n} needs ${FRAME_OVERHEAD + n} bytes, got ${bytes.length - at}`);
     }
-    const view = new DataView(bytes.buffer, bytes.byteOffset + at, FRAME_OVERHEAD + n);
-    const commandByte = view.getUint8(8);
-    const productByte = view.getUint8(20);
-    const errorByte = view.getUint8(26);
+    const commandByte = bytes[at + 8]!;
+    const productByte = bytes[at + 20]!;
+    const errorByte = bytes[at + 26]!;
+    const view = new DataView(bytes.buffer, bytes.byteOffset + at + 9, 8);
     return new Package(
       {
         command: Command.from(commandByte),
-        senderId: view.getBigInt64(9, true),
-        flags: view.getUint8(19),
+        senderId: view.getBigInt64(0, true),
+        flags: bytes[at + 19]!,
         product: ChatProduct.from(productByte),
-        groupId: view.getUint32(21, true),
-        seq: view.getUint8(25),
+        groupId: u32(bytes, at + 21),
+        seq: bytes[at + 25]!,
         error: PocError.from(errorByte),
         payload: bytes.slice(at + HEADER_LENGTH, at + HEADER_LENGTH + n),
       },
@@ -245,9 +282,9 @@ export class Package {
         commandByte,
         productByte,
         errorByte,
-        marker: view.getUint16(17, true),
-        reserved: view.getUint16(27, true),
-        checksum: view.getUint8(HEADER_LENGTH + n),
+        marker: bytes[at + 17]! | (bytes[at + 18]! << 8),
+        reserved: bytes[at + 27]! | (bytes[at + 28]! << 8),
+        checksum: bytes[at + HEADER_LENGTH + n]!,
       },
     );
   }
@@ -272,21 +309,27 @@ export class Package {
     return this.receivedChecksum;
   }
 
+  // A view into a shared slab, never rewritten once handed out; copy it before transferring its buffer.
   bytes(): Uint8Array {
     const n = this.payload.length;
-    const out = new Uint8Array(FRAME_OVERHEAD + n);
-    const view = new DataView(out.buffer);
+    const out = frameBuffer(FRAME_OVERHEAD + n);
     out.fill(SYNC_BYTE, 0, SYNC_LENGTH);
     out[8] = this.commandByte;
-    view.setBigInt64(9, this.senderId, true);
-    view.setUint16(17, this.marker, true);
+    new DataView(out.buffer, out.byteOffset + 9, 8).setBigInt64(0, this.senderId, true);
+    out[17] = this.marker & 0xff;
+    out[18] = this.marker >>> 8;
     out[19] = this.flags;
     out[20] = this.productByte;
-    view.setUint32(21, this.groupId, true);
+    out[21] = this.groupId & 0xff;
+    out[22] = (this.groupId >>> 8) & 0xff;
+    out[23] = (this.groupId >>> 16) & 0xff;
+    out[24] = this.groupId >>> 24;
     out[25] = this.seq;
     out[26] = this.errorByte;
-    view.setUint16(27, this.reserved, true);
-    view.setUint16(29, n, true);
+    out[27] = this.reserved & 0xff;
+    out[28] = this.reserved >>> 8;
+    out[29] = n & 0xff;
+    out[30] = n >>> 8;
     out.set(this.payload, HEADER_LENGTH);
     out[HEADER_LENGTH + n] = checksumOf(out, SYNC_LENGTH, HEADER_LENGTH + n);
     return out;
