@@ -11,11 +11,12 @@ import { appApiRoot, type Id } from './api_root';
 const storedSignalDbm = -73;
 const invalidCellText = '基站信息无效';
 
-export type McDivision = { mcc: string; mnc: string };
+export type MccMnc = { mcc: string; mnc: string };
 
-// The number is the MCC followed by the MNC. Cutting its text by position lost the first digit of a 3-digit
-// network code, so it is divided instead; the MNC keeps at least two digits ("00" for network 0).
-export function splitMccMnc(value: number): McDivision {
+// The number is the MCC followed by the MNC: six digits carry a 3-digit MNC, five digits a 2-digit one. Cutting
+// its text by position dropped a digit of the MNC, so it is divided instead; the MNC keeps at least two digits
+// ("00" for network 0). Anything else is no cell, and asking the service about it would only fail there.
+export function splitMccMnc(value: number): MccMnc {
   if (!Number.isSafeInteger(value) || value < 10_000 || value > 999_999) {
     throw new APIError(0, invalidCellText);
   }
