@@ -2,6 +2,10 @@
 // configured chat or device server. Host and port are for a native socket; here the target name decides.
 import type { TcpConnector, TcpSocket, TcpTarget } from './port';
 
+// Close codes of the bridge: policy violation (unknown target) and a failure on the server side.
+const CLOSE_REFUSED = 1008;
+const CLOSE_TARGET_FAILED = 1011;
+
 export function bridgeUrl(target: TcpTarget, origin: { protocol: string; host: string }): string {
   const scheme = origin.protocol === 'https:' ? 'wss:' : 'ws:';
   return `${scheme}//${origin.host}/bridge?target=${encodeURIComponent(target)}`;
@@ -45,13 +49,19 @@ export const webTcpConnector: TcpConnector = {
         }
         finish(new Error(`socket bridge to ${endpoint.target} failed`));
       };
-      ws.onclose = () => {
+      ws.onclose = (event: CloseEvent) => {
         if (!open) {
           if (!ended) reject(new Error(`socket bridge to ${endpoint.target} closed`));
           ended = true;
           return;
         }
-        finish();
+        // The bridge accepts the WebSocket before it reaches the server: a refused target or an unreachable
+        // server shows only as a close with one of these codes, which is a failure, not the server's goodbye.
+        if (event.code === CLOSE_REFUSED || event.code === CLOSE_TARGET_FAILED) {
+          finish(new Error(`socket bridge to ${endpoint.target}: ${event.reason || event.code}`));
+        } else {
+          finish();
+        }
       };
     });
   },
