@@ -24,6 +24,8 @@ import { webMedia } from './media/web';
 import { permissionsPort } from './permissions/port';
 import { webPermissions } from './permissions/web';
 import { preferencesPort } from './preferences/port';
+import { qrScannerPort } from './qr/port';
+import { webQrScanner } from './qr/web';
 import { webPreferences } from './preferences/web';
 import { sqliteEngine } from './sqlite/port';
 import { webSqliteEngine } from './sqlite/web';
@@ -49,4 +51,5 @@ export function installWebPorts(): void {
   mediaPort.set(webMedia);
   audioPort.set(webAudio());
   tcpSocketPort.set(webTcpConnector);
+  qrScannerPort.set(webQrScanner());
 }
