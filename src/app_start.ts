@@ -5,7 +5,8 @@ import { openDatabases } from './model/chat_database';
 import { backgroundServicePort, FOREGROUND_PORT_NAME } from './platform/background_service/port';
 import type { ReceivePort } from './platform/background_service/port';
 import { Global } from './utils/global';
-import { installTranslations, setTextLocale } from './languages/translation_store';
+import { followPhoneLocale, installTranslations, setTextLocale } from './languages/translation_store';
+import { phoneLocalePort } from './platform/phone_locale/port';
 import { drop } from './utils/drop';
 import { setRootLogLevel } from './utils/log';
 
@@ -42,6 +43,8 @@ export async function prepareStart(): Promise<StartResult> {
   Global.setLocaleApplier(setTextLocale);
   await Global.initLocale().catch(() => undefined);
   await installTranslations(Global.locale).catch(() => undefined);
+  // A change of the phone's language while the app runs shows its texts; the stored choice wins at the next start.
+  phoneLocalePort.get().listen(followPhoneLocale);
   return { kind: 'ready', initialRoute: App.isLogin ? '/' : '/intlLogin' };
 }
 

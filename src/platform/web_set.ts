@@ -23,6 +23,8 @@ import { mediaPort } from './media/port';
 import { webMedia } from './media/web';
 import { permissionsPort } from './permissions/port';
 import { webPermissions } from './permissions/web';
+import { phoneLocalePort } from './phone_locale/port';
+import { webPhoneLocale } from './phone_locale/web';
 import { preferencesPort } from './preferences/port';
 import { qrScannerPort } from './qr/port';
 import { webQrScanner } from './qr/web';
@@ -31,11 +33,15 @@ import { sqliteEngine } from './sqlite/port';
 import { webSqliteEngine } from './sqlite/web';
 import { tcpSocketPort } from './tcp_socket/port';
 import { webTcpConnector } from './tcp_socket/web';
+import { screenMetricsSlot } from './screen/port';
+import { webScreenMetrics } from './screen/web';
 import { wakeLockPort } from './wake_lock/port';
 import { webWakeLock } from './wake_lock/web';
 
 export function installWebPorts(): void {
   preferencesPort.set(webPreferences());
+  phoneLocalePort.set(webPhoneLocale());
+  screenMetricsSlot.set(webScreenMetrics);
   filesPort.set(webFiles());
   sqliteEngine.set(webSqliteEngine());
   appLifecyclePort.set(webAppLifecycle());
