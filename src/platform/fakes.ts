@@ -19,14 +19,20 @@ import { linkOpenerPort } from './link_opener/port';
 import { fakeLinkOpener } from './link_opener/fake';
 import { permissionsPort } from './permissions/port';
 import { fakePermissions } from './permissions/fake';
+import { phoneLocalePort } from './phone_locale/port';
+import { fakePhoneLocale } from './phone_locale/fake';
 import { preferencesPort } from './preferences/port';
 import { fakePreferences } from './preferences/fake';
+import { screenMetricsSlot } from './screen/port';
+import { fakeScreenMetrics } from './screen/fake';
 import { wakeLockPort } from './wake_lock/port';
 import { fakeWakeLock } from './wake_lock/fake';
 
 export function installFakePorts() {
   const fakes = {
     preferences: fakePreferences(),
+    phoneLocale: fakePhoneLocale(),
+    screenMetrics: fakeScreenMetrics(),
     files: fakeFiles(),
     appLifecycle: fakeAppLifecycle(),
     connectivity: fakeConnectivity(),
@@ -40,6 +46,8 @@ export function installFakePorts() {
     backgroundService: fakeBackgroundService(),
   };
   preferencesPort.set(fakes.preferences.port);
+  phoneLocalePort.set(fakes.phoneLocale.port);
+  screenMetricsSlot.set(fakes.screenMetrics.port);
   filesPort.set(fakes.files.port);
   appLifecyclePort.set(fakes.appLifecycle.port);
   connectivityPort.set(fakes.connectivity.port);
