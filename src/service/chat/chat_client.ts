@@ -51,9 +51,9 @@ export class ChatClient extends TcpLink {
     try {
       await this.tcp();
     } catch {
-      // Logged by tcp; the auth frame below is then dropped for want of a socket.
+      // Logged by tcp. No auth either: a newer attempt that holds the socket by now sends its own.
+      return;
     }
-    if (this.destroyed) return;
     this.send('auth', AuthData.bytes(this.auth ?? chatAuthSettings()), FLAGS_CONTROL);
   }
 

@@ -177,10 +177,6 @@ export abstract class TcpLink {
     return this.seqCounter;
   }
 
-  get hasSocket(): boolean {
-    return this.socket !== undefined;
-  }
-
   protected setStatus(status: ConnectStatus): void {
     runInAction(() => this.statusBox.set(status));
   }
