@@ -1,6 +1,7 @@
 // Joining or creating a cellular tag's talk group through the open tag's device link, under the loading overlay.
 import { DeviceManager } from '../../page/device/device_manager';
 import { drop } from '../../utils/drop';
+import { LoadingUtil } from '../../utils/loading_util';
 import { logFor } from '../../utils/log';
 import { tr } from '../../utils/tr';
 import type { Group } from './wire_records';
@@ -14,11 +15,15 @@ export type LoadingOverlay = {
   showToast(text: string): void;
 };
 
-const silentOverlay: LoadingOverlay = { loading() {}, dismiss() {}, showToast() {} };
+const appOverlay: LoadingOverlay = {
+  loading: (status) => LoadingUtil.loading({ status }),
+  dismiss: () => LoadingUtil.dismiss(),
+  showToast: (text) => LoadingUtil.toast(text),
+};
 
 export class GroupSetting {
-  // Installed by the app shell together with the UI kit; tests install their own.
-  static overlay: LoadingOverlay = silentOverlay;
+  // Tests put their own here.
+  static overlay: LoadingOverlay = appOverlay;
 
   static async joinGroup(groupId: number, password: number, callback: (group: Group) => void): Promise<void> {
     const overlay = GroupSetting.overlay;
