@@ -91,10 +91,13 @@ describe('socket bridge', () => {
     echo.closeClients();
     expect((await chatClosed).code).toBe(1000);
 
+    // A dead server fails the page's open itself, so the link never looks connected.
     const device = new WebSocket(`ws://127.0.0.1:${servers.httpPort}/bridge?target=device`);
-    const deviceClosed = await closeOf(device);
-    expect(deviceClosed.code).toBe(1011);
-    expect(deviceClosed.reason).toContain('device');
+    let opened = false;
+    device.on('open', () => (opened = true));
+    const error = await new Promise<Error>((resolve) => device.on('error', resolve));
+    expect(error.message).toContain('502');
+    expect(opened).toBe(false);
   });
 
   it('refuses a foreign page origin', async () => {

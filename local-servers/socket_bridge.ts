@@ -33,21 +33,35 @@ export class SocketBridge {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return true;
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.open(ws, url.searchParams.get('target') ?? ''));
-    return true;
-  }
-
-  private open(ws: WebSocket, name: string): void {
+    const name = url.searchParams.get('target') ?? '';
     const targets = this.targets();
     const target = Object.hasOwn(targets, name) ? targets[name] : undefined;
     if (!target) {
-      const shown = name.length > 40 ? `${name.slice(0, 40)}…` : name;
-      ws.close(CLOSE_REFUSED, `unknown bridge target "${shown}"; use one of: ${Object.keys(targets).join(', ')}`);
-      return;
+      this.wss.handleUpgrade(req, socket, head, (ws) => {
+        const shown = name.length > 40 ? `${name.slice(0, 40)}…` : name;
+        ws.close(CLOSE_REFUSED, `unknown bridge target "${shown}"; use one of: ${Object.keys(targets).join(', ')}`);
+      });
+      return true;
     }
+    // The server is reached before the page's socket opens, so a dead server shows as a failed open on the
+    // page and never as a link that looks connected.
     const tcp = net.connect({ host: target.host, port: target.port });
     tcp.setNoDelay(true);
     this.sockets.add(tcp);
+    const refuse = () => {
+      this.sockets.delete(tcp);
+      tcp.destroy();
+      socket.end('HTTP/1.1 502 Bad Gateway\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    };
+    tcp.once('error', refuse);
+    tcp.once('connect', () => {
+      tcp.off('error', refuse);
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.relay(ws, name, tcp));
+    });
+    return true;
+  }
+
+  private relay(ws: WebSocket, name: string, tcp: net.Socket): void {
     let tcpFailed = false;
 
     ws.on('message', (data: RawData) => {
