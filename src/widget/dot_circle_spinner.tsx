@@ -17,41 +17,44 @@ export function DotCircleSpinner({ color = '#979797', size = 60, durationMs = 12
   const quarter = size / 2;
   const dot = (size * 9) / 60;
   return (
-    <div
-      role="progressbar"
-      aria-busy="true"
-      style={{ width: size, height: size, position: 'relative', margin: 'auto' }}
-    >
-      <style>{css}</style>
-      {dotDelays.map((d, i) => (
-        <div
-          key={i}
-          style={{
-            position: 'absolute',
-            left: quarter,
-            top: quarter,
-            width: quarter,
-            height: quarter,
-            transformOrigin: '0 0',
-            transform: `rotate(${30 * i}deg)`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+    // Centred in its parent's width; as a flex item it takes only its own size.
+    <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <div
+        role="progressbar"
+        aria-busy="true"
+        style={{ width: size, height: size, position: 'relative', flex: 'none' }}
+      >
+        <style>{css}</style>
+        {dotDelays.map((d, i) => (
           <div
+            key={i}
             style={{
-              width: dot,
-              height: dot,
-              borderRadius: '50%',
-              background: color,
-              animation: `vux-dot-pulse ${durationMs}ms linear infinite`,
-              // A negative delay starts the dot part-way through its cycle, which is the lag it should have.
-              animationDelay: `${d * durationMs}ms`,
+              position: 'absolute',
+              left: quarter,
+              top: quarter,
+              width: quarter,
+              height: quarter,
+              transformOrigin: '0 0',
+              transform: `rotate(${30 * i}deg)`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
             }}
-          />
-        </div>
-      ))}
+          >
+            <div
+              style={{
+                width: dot,
+                height: dot,
+                borderRadius: '50%',
+                background: color,
+                animation: `vux-dot-pulse ${durationMs}ms linear infinite`,
+                // A negative delay starts the dot part-way through its cycle, which is the lag it should have.
+                animationDelay: `${d * durationMs}ms`,
+              }}
+            />
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
