@@ -1,0 +1,401 @@
+// The push-to-talk audio engine: records the microphone in 200 ms batches, encodes them to AMR-NB and queues them
+// for the chat link; stores each finished talk, own or received, as a voice file and a message; plays incoming
+// talk live and stored voice files on demand.
+import { StopPlayEvent } from '../../event/events';
+import { EventBusUtil } from '../../event/event_bus_util';
+import { GroupController } from '../../model/group_controller';
+import { GroupModel } from '../../model/group_model';
+import { Message, userSenderId } from '../../model/message';
+import {
+  audioPort,
+  type Audio,
+  type PcmRecorder,
+  type PcmStreamPlayer,
+  type WavPlayer,
+} from '../../platform/audio/port';
+import { filesPort, joinPath, type Files } from '../../platform/files/port';
+import { ControllerRegistry } from '../../utils/controller_registry';
+import { drop } from '../../utils/drop';
+import { logFor } from '../../utils/log';
+import { AmrDecoder, AmrEncoder, concat, pcmBytes, pcmSamples, wavFromPcm } from './amr_codec';
+import { ChatController } from './chat_controller';
+import { APP_TCP_VOICE_ERROR } from './chat_client';
+import { MessageController } from './message_controller';
+import type { PocPackage, PocSink, Unsubscribe } from './poc_package';
+import { PocQueue } from './poc_package';
+import { MessageTime } from './wire_records';
+
+const log = logFor('APP_TCP');
+
+export const AUDIO_FOLDER = '/chat_audios';
+// 200 ms of 16-bit PCM at 8 kHz: the least that one voice frame carries.
+export const BATCH_BYTES = 3200;
+export const LIVE_STOP_DELAY_MS = 500;
+const MESSAGE_TIME_WAIT_MS = 10_000;
+
+// What the engine needs of the chat link.
+export type VoiceLink = {
+  readonly pocReceive: { listen(listener: (pkg: PocPackage) => void): Unsubscribe };
+  onMsgTime: ((record: Uint8Array) => void) | undefined;
+  receiveMsgTime(): Promise<Uint8Array>;
+};
+
+export type AudioTimers = {
+  now(): number;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+};
+
+const realTimers: AudioTimers = {
+  now: () => Date.now(),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+// Where finished talks are stored; the registered MessageController unless a test hands in another.
+export type VoiceStore = Pick<MessageController, 'add' | 'findStoredMessage'>;
+
+export type RecordAudioOptions = {
+  audio?: Audio;
+  store?: () => VoiceStore | undefined;
+  files?: () => Files;
+  timers?: AudioTimers;
+};
+
+// One talk of the user: everything it holds is its own, so a talk that starts while the previous one still
+// waits for its message time never mixes with it.
+type OwnTalk = {
+  sink: PocSink;
+  groupId: number;
+  encoder: AmrEncoder;
+  batch: Uint8Array;
+  record: Uint8Array[];
+  recordBytes: number;
+};
+
+// A talk being received, one per group and sender.
+type IncomingTalk = { parts: Uint8Array[]; decoder: AmrDecoder; plays: boolean };
+
+// 32 bytes per 20 ms frame; a talk counts one second at least.
+export function calculateDuration(bytes: number): number {
+  const seconds = bytes / 32 / 50;
+  return seconds <= 1 ? 1 : seconds;
+}
+
+export class RecordAudio {
+  readonly senderId: bigint;
+  readonly userId: bigint;
+  private readonly recorder: PcmRecorder;
+  readonly player: WavPlayer;
+  readonly streamPlayer: PcmStreamPlayer;
+  private readonly audio: Audio;
+  private readonly files: () => Files;
+  private readonly timers: AudioTimers;
+  private readonly store: () => VoiceStore | undefined;
+  private talk: OwnTalk | undefined;
+  private recording = false;
+  private link: VoiceLink | undefined;
+  private subscription: Unsubscribe | undefined;
+  private queue: PocQueue | undefined;
+  private readonly incoming = new Map<string, IncomingTalk>();
+  // The last message-time record told per group during incoming talk.
+  private readonly incomingTimes = new Map<number, Uint8Array>();
+  livePlaying = false;
+  private liveStopTimer: unknown;
+
+  constructor(senderId: bigint, userId: bigint, options: RecordAudioOptions = {}) {
+    this.senderId = senderId;
+    this.userId = userId;
+    this.audio = options.audio ?? audioPort.get();
+    this.files = options.files ?? (() => filesPort.get());
+    this.timers = options.timers ?? realTimers;
+    this.store = options.store ?? (() => ControllerRegistry.find(MessageController));
+    this.recorder = this.audio.recorder();
+    this.player = this.audio.wavPlayer();
+    this.streamPlayer = this.audio.streamPlayer();
+  }
+
+  async openPlayer(): Promise<void> {
+    await this.player.open();
+    await this.recorder.open();
+  }
+
+  async configSession(): Promise<void> {
+    const session = this.audio.session;
+    await session.activateSpeech();
+    const devices = await session.outputDevices();
+    const headset = devices.some((kind) => kind === 'bluetoothA2dp' || kind === 'bluetoothSco');
+    if (!(await session.isBluetoothScoOn())) await session.startBluetoothSco();
+    await session.setBluetoothScoOn(headset);
+  }
+
+  // The batch starts empty for every talk.
+  async startRecord(sink: PocSink, groupId: number): Promise<void> {
+    if (this.recording) await this.stopRecorder();
+    const talk: OwnTalk = {
+      sink,
+      groupId,
+      encoder: new AmrEncoder(),
+      batch: new Uint8Array(0),
+      record: [],
+      recordBytes: 0,
+    };
+    this.talk = talk;
+    this.recording = true;
+    drop(
+      this.recorder
+        .start((block) => this.onBlock(talk, block))
+        .catch((error: unknown) => {
+          log.warn('recorder did not start', error);
+          throw error;
+        }),
+    );
+  }
+
+  private onBlock(talk: OwnTalk, block: Uint8Array): void {
+    if (this.talk !== talk) return;
+    talk.batch = talk.batch.length === 0 ? block.slice() : concat([talk.batch, block]);
+    if (talk.batch.length < BATCH_BYTES) return;
+    // Whole samples only; an odd byte waits for the next block.
+    const whole = talk.batch.length - (talk.batch.length % 2);
+    const pcm = talk.batch.slice(0, whole);
+    talk.batch = talk.batch.slice(whole);
+    this.sendEncoded(talk, pcm, false);
+  }
+
+  private sendEncoded(talk: OwnTalk, pcm: Uint8Array, last: boolean): void {
+    let amr: Uint8Array;
+    try {
+      const frames = talk.encoder.encode(pcmSamples(pcm));
+      amr = last ? concat([frames, talk.encoder.finish()]) : frames;
+    } catch (error) {
+      log.warn('encode failed', error);
+      return;
+    }
+    if (amr.length === 0) return;
+    talk.sink.add({ type: 'data', data: amr, groupId: talk.groupId, senderId: 0n });
+    talk.record.push(amr);
+    talk.recordBytes += amr.length;
+  }
+
+  private async stopRecorder(): Promise<void> {
+    this.recording = false;
+    try {
+      await this.recorder.stop();
+    } catch (error) {
+      log.warn('recorder did not stop', error);
+    }
+  }
+
+  // The PCM still in the batch goes into this talk, before its end; a talk that never filled one batch (under
+  // 200 ms) sends and stores nothing at all.
+  async stopRecord(groupId: number): Promise<void> {
+    await this.stopRecorder();
+    const talk = this.talk;
+    this.talk = undefined;
+    if (!talk) return;
+    if (talk.recordBytes > 0)
+      this.sendEncoded(talk, talk.batch.slice(0, talk.batch.length - (talk.batch.length % 2)), true);
+    talk.encoder.close();
+    talk.batch = new Uint8Array(0);
+    if (talk.recordBytes === 0) return;
+    const audio = concat(talk.record);
+    talk.sink.add({ type: 'end', data: new Uint8Array(0), groupId: talk.groupId, senderId: 0n });
+    const record = await this.waitForMessageTime(groupId);
+    const time = MessageTime.from(record);
+    if (ControllerRegistry.find(ChatController)?.curruntGroup?.groupId === groupId) {
+      await GroupModel.updateGroupLastMsgId(groupId, Number(time.msgId));
+    }
+    drop(this._onAudioDone(audio, this.senderId, groupId, record, calculateDuration(audio.length)));
+  }
+
+  // Only a record of this talk's group counts: the time of another group's talk that ends meanwhile is not ours.
+  private async waitForMessageTime(groupId: number): Promise<Uint8Array> {
+    const link = this.link;
+    if (!link) throw new Error(APP_TCP_VOICE_ERROR);
+    const deadline = this.timers.now() + MESSAGE_TIME_WAIT_MS;
+    for (;;) {
+      const record = await link.receiveMsgTime();
+      if (MessageTime.from(record).groupId === BigInt(groupId)) return record;
+      if (this.timers.now() >= deadline) throw new Error(APP_TCP_VOICE_ERROR);
+    }
+  }
+
+  attachPlayer(link: VoiceLink): void {
+    this.subscription?.();
+    this.queue?.close();
+    this.link = link;
+    const queue = new PocQueue((error) => log.warn('received voice', error));
+    queue.listen((pkg) => this.handlePackage(pkg));
+    const unlisten = link.pocReceive.listen((pkg) => queue.add(pkg));
+    this.queue = queue;
+    this.subscription = () => {
+      unlisten();
+      queue.close();
+    };
+    link.onMsgTime = (record) => this.noteIncomingTime(record);
+  }
+
+  private noteIncomingTime(record: Uint8Array): void {
+    try {
+      this.incomingTimes.set(Number(MessageTime.from(record).groupId), record.slice());
+    } catch (error) {
+      log.warn('message time record', error);
+    }
+  }
+
+  private plays(groupId: number): boolean {
+    const open = ControllerRegistry.find(ChatController)?.curruntGroup;
+    if (open) return open.groupId === groupId;
+    return ControllerRegistry.find(GroupController)?.find(groupId)?.mute !== true;
+  }
+
+  private async handlePackage(pkg: PocPackage): Promise<void> {
+    const plays = this.plays(pkg.groupId);
+    const key = `${pkg.groupId}/${pkg.senderId}`;
+    if (pkg.data.length > 0) {
+      let talk = this.incoming.get(key);
+      if (!talk) {
+        talk = { parts: [], decoder: new AmrDecoder(), plays };
+        this.incoming.set(key, talk);
+      }
+      talk.parts.push(pkg.data.slice());
+      talk.plays ||= plays;
+      if (plays) await this.playLive(talk, pkg.data);
+    }
+    if (this.link) this.link.onMsgTime = (record) => this.noteIncomingTime(record);
+    if (pkg.type !== 'end') return;
+    // Dropped at every end, so an unstored talk never joins the next one.
+    const talk = this.incoming.get(key);
+    this.incoming.delete(key);
+    if (!talk) return;
+    talk.decoder.close();
+    await GroupModel.updateLocalGroupUnreadNum(pkg.groupId, 1);
+    const time = this.incomingTimes.get(pkg.groupId);
+    if (time) {
+      this.incomingTimes.delete(pkg.groupId);
+      const audio = concat(talk.parts);
+      drop(this._onAudioDone(audio, pkg.senderId, pkg.groupId, time, calculateDuration(audio.length)));
+    }
+    const othersPlaying = [...this.incoming.values()].some((other) => other.plays);
+    if (plays && !othersPlaying) this.scheduleLiveStop();
+  }
+
+  private async playLive(talk: IncomingTalk, data: Uint8Array): Promise<void> {
+    EventBusUtil.fire(new StopPlayEvent());
+    this.cancelLiveStop();
+    try {
+      if (!this.livePlaying) {
+        this.livePlaying = true;
+        await this._startPlay();
+      }
+      await this.streamPlayer.feed(pcmBytes(talk.decoder.decode(data)));
+    } catch (error) {
+      log.warn('live playback', error);
+    }
+  }
+
+  // A talk that starts within the delay cancels the stop, or its first words would be cut.
+  private scheduleLiveStop(): void {
+    this.cancelLiveStop();
+    this.liveStopTimer = this.timers.setTimeout(() => {
+      this.liveStopTimer = undefined;
+      if (!this.livePlaying) return;
+      this.livePlaying = false;
+      drop(this.streamPlayer.stop());
+    }, LIVE_STOP_DELAY_MS);
+  }
+
+  private cancelLiveStop(): void {
+    if (this.liveStopTimer === undefined) return;
+    this.timers.clearTimeout(this.liveStopTimer);
+    this.liveStopTimer = undefined;
+  }
+
+  async _startPlay(): Promise<void> {
+    await this.configSession();
+    await this.streamPlayer.open();
+    await this.streamPlayer.start();
+  }
+
+  // Frames are cut by their own headers, so data of any mode (and the silence of SID or no-data frames) decodes.
+  _decode(amr: Uint8Array): Promise<Uint8Array> {
+    const decoder = new AmrDecoder();
+    try {
+      return Promise.resolve(pcmBytes(decoder.decode(amr)).slice());
+    } finally {
+      decoder.close();
+    }
+  }
+
+  // A name already taken by another message's file gets a suffix, so two messages stamped in the same millisecond
+  // never overwrite each other; the same message stored again keeps its own file.
+  private async fileNameFor(ms: bigint, groupId: number, msgId: number): Promise<string> {
+    const stored = await this.store()?.findStoredMessage(groupId, msgId);
+    if (stored && stored.path !== '') return stored.path;
+    const files = this.files();
+    let name = `${ms}.amr`;
+    for (let n = 1; await files.exists(joinPath(AUDIO_FOLDER, name)); n++) name = `${ms}_${n}.amr`;
+    return name;
+  }
+
+  async _onAudioDone(
+    amr: Uint8Array,
+    senderId: bigint,
+    groupId: number,
+    record: Uint8Array,
+    duration: number,
+  ): Promise<void> {
+    try {
+      const time = MessageTime.from(record);
+      const ms = MessageTime.ms(time);
+      const msgId = Number(time.msgId);
+      const name = await this.fileNameFor(ms, groupId, msgId);
+      await this.files().writeBytes(joinPath(AUDIO_FOLDER, name), amr);
+      const message = new Message({
+        userId: Number(this.userId),
+        msgId,
+        groupId,
+        imei: senderId,
+        path: name,
+        time: Number(ms),
+        isread: false,
+        isSelf: senderId === userSenderId(this.userId),
+        duration,
+        microTime: Number(time.nanos),
+      });
+      await this.store()?.add(message);
+    } catch (error) {
+      log.warn('voice message not stored', error);
+    }
+  }
+
+  async playLocalAudio(name: string, onFinished: () => void): Promise<void> {
+    const amr = await this.files().readBytes(joinPath(AUDIO_FOLDER, name));
+    const pcm = await this._decode(amr);
+    await this.player.play(wavFromPcm(pcm), onFinished);
+  }
+
+  async stopPlay(): Promise<void> {
+    if (this.player.isPlaying) await this.player.stop();
+  }
+
+  async colsePlayer(): Promise<void> {
+    await this.streamPlayer.close();
+    await this.player.close();
+    await this.recorder.close();
+  }
+
+  destroy(): void {
+    drop(this.colsePlayer());
+    this.subscription?.();
+    this.subscription = undefined;
+    this.cancelLiveStop();
+    for (const talk of this.incoming.values()) talk.decoder.close();
+    this.incoming.clear();
+    this.incomingTimes.clear();
+    if (this.recording) drop(this.stopRecorder());
+    this.talk?.encoder.close();
+    this.talk = undefined;
+  }
+}
