@@ -1,9 +1,19 @@
-// Full URLs of stored media paths ("/" and the upload key) on the asset server, whose base is set at start-up.
+// Full URLs of stored media paths ("/" and the upload key) on the asset server. `ShareManager.getImagePath` is
+// the app's entry; the models read it here, below the services, so no import cycle forms.
 
-let assetBaseUrl = '';
+function defaultAssetBase(): string {
+  const value: unknown = import.meta.env.VITE_ASSET_BASE_URL;
+  return typeof value === 'string' && value !== '' ? value : 'http://127.0.0.1:4700/storage';
+}
+
+let assetBaseUrl = defaultAssetBase().replace(/\/+$/, '');
 
 export function setAssetBaseUrl(url: string): void {
   assetBaseUrl = url.replace(/\/+$/, '');
+}
+
+export function getAssetBaseUrl(): string {
+  return assetBaseUrl;
 }
 
 export function getImagePath(path: string): string {

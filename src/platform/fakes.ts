@@ -27,6 +27,13 @@ import { screenMetricsSlot } from './screen/port';
 import { fakeScreenMetrics } from './screen/fake';
 import { wakeLockPort } from './wake_lock/port';
 import { fakeWakeLock } from './wake_lock/fake';
+import { pushPort } from './push/port';
+import { fakePush } from './push/fake';
+import { uploadPort } from './upload/port';
+import { fakeUploader } from './upload/fake';
+import { fakeVideoCompressor, videoCompressPort } from './media/video_compress';
+import { locationPort } from './location/port';
+import { fakeLocation } from './location/fake';
 
 export function installFakePorts() {
   const fakes = {
@@ -44,6 +51,10 @@ export function installFakePorts() {
     permissions: fakePermissions(),
     appInfo: fakeAppInfo(),
     backgroundService: fakeBackgroundService(),
+    push: fakePush(),
+    upload: fakeUploader(),
+    videoCompress: fakeVideoCompressor(),
+    location: fakeLocation(),
   };
   preferencesPort.set(fakes.preferences.port);
   phoneLocalePort.set(fakes.phoneLocale.port);
@@ -59,6 +70,10 @@ export function installFakePorts() {
   permissionsPort.set(fakes.permissions.port);
   appInfoPort.set(fakes.appInfo.port);
   backgroundServicePort.set(fakes.backgroundService.port);
+  pushPort.set(fakes.push.port);
+  uploadPort.set(fakes.upload.port);
+  videoCompressPort.set(fakes.videoCompress.port);
+  locationPort.set(fakes.location.port);
   return fakes;
 }
 

@@ -13,6 +13,8 @@ import { clipboardPort } from './clipboard/port';
 import { webClipboard } from './clipboard/web';
 import { connectivityPort } from './connectivity/port';
 import { webConnectivity } from './connectivity/web';
+import { facebookPort } from './facebook/port';
+import { webFacebook } from './facebook/web';
 import { filesPort } from './files/port';
 import { webFiles } from './files/web';
 import { hapticsPort } from './haptics/port';
@@ -36,6 +38,13 @@ import { webTcpConnector } from './tcp_socket/web';
 import { screenMetricsSlot } from './screen/port';
 import { webScreenMetrics } from './screen/web';
 import { wakeLockPort } from './wake_lock/port';
+import { pushPort } from './push/port';
+import { webPush } from './push/web';
+import { uploadPort } from './upload/port';
+import { webUploader } from './upload/web';
+import { videoCompressPort, webVideoCompressor } from './media/video_compress';
+import { locationPort } from './location/port';
+import { webLocation } from './location/web';
 import { webWakeLock } from './wake_lock/web';
 
 export function installWebPorts(): void {
@@ -51,11 +60,16 @@ export function installWebPorts(): void {
   hapticsPort.set(webHaptics());
   wakeLockPort.set(webWakeLock());
   linkOpenerPort.set(webLinkOpener());
+  facebookPort.set(webFacebook());
   permissionsPort.set(webPermissions());
   appInfoPort.set(webAppInfo());
   backgroundServicePort.set(webBackgroundService());
   mediaPort.set(webMedia);
   audioPort.set(webAudio());
   tcpSocketPort.set(webTcpConnector);
+  pushPort.set(webPush());
+  uploadPort.set(webUploader());
+  videoCompressPort.set(webVideoCompressor());
+  locationPort.set(webLocation());
   qrScannerPort.set(webQrScanner());
 }
