@@ -1,10 +1,17 @@
 import type { ComponentType } from 'react';
+import { GroupListPage } from './page/chat/group_list_page';
+import { QrcodeScanPage } from './page/chat/qrcode_scan_page';
+import { ErrorInternetPage } from './page/chat/error_internet_page';
 import { PlaceholderPage } from './page/placeholder/placeholder_page';
 
 export type AppPage = { readonly name: string; readonly screen: string; readonly component: ComponentType };
 
 // The built screens; a screen not listed here opens as a placeholder with its title.
-const built: Partial<Record<string, ComponentType>> = {};
+const built: Partial<Record<string, ComponentType>> = {
+  ErrorInternetPage,
+  QrcodeScanPage,
+  GroupListPage,
+};
 
 function page(name: string, screen: string, title: string): AppPage {
   const placeholder = () => <PlaceholderPage name={screen} title={title} />;
