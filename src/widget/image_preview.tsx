@@ -7,20 +7,23 @@ import { mediaPort } from '../platform/media/port';
 import { drop } from '../utils/drop';
 import { LoadingUtil } from '../utils/loading_util';
 import { tr } from '../utils/tr';
+import { ImageLoaderSetup } from './image_loader';
 import { isNetworkAddress, NetworkImageCache } from './network_image_cache';
 import { useCloseSurface } from './overlay_host';
 import { overlayStore } from './overlay_store';
 import { ZoomableImage } from './zoomable_image';
 
-function usePageSource(entry: string): string | undefined {
-  const [src, setSrc] = useState<string>();
+type PageSource = { src?: string; failed: boolean };
+
+function usePageSource(entry: string): PageSource {
+  const [source, setSource] = useState<PageSource>(() => ({ failed: entry === '' }));
   useEffect(() => {
     let live = true;
     let own: string | undefined;
     if (isNetworkAddress(entry)) {
       NetworkImageCache.objectUrl(entry).then(
-        (url) => live && setSrc(url),
-        () => undefined,
+        (src) => live && setSource({ src, failed: false }),
+        () => live && setSource({ failed: true }),
       );
     } else if (entry !== '') {
       filesPort
@@ -28,26 +31,31 @@ function usePageSource(entry: string): string | undefined {
         .readBytes(entry)
         .then((bytes) => {
           own = URL.createObjectURL(new Blob([bytes.slice().buffer]));
-          if (live) setSrc(own);
+          if (live) setSource({ src: own, failed: false });
         })
-        .catch(() => undefined);
+        .catch(() => live && setSource({ failed: true }));
     }
     return () => {
       live = false;
       if (own) URL.revokeObjectURL(own);
     };
   }, [entry]);
-  return src;
+  return source;
 }
 
 function Page({ entry, onTap }: { entry: string; onTap: () => void }) {
-  const src = usePageSource(entry);
+  const { src, failed } = usePageSource(entry);
   return (
     <div style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'center', scrollSnapStop: 'always' }}>
       {src ? (
         <ZoomableImage src={src} onTap={onTap} />
       ) : (
-        <div style={{ width: '100%', height: '100%' }} onClick={onTap} />
+        <div
+          style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          onClick={onTap}
+        >
+          {failed && ImageLoaderSetup.config?.getErrorBuilder(120, 120)()}
+        </div>
       )}
     </div>
   );
