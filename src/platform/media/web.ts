@@ -171,6 +171,8 @@ async function fetchImage(url: string): Promise<Blob> {
   const answer = await fetch(url);
   if (!answer.ok) throw new Error(`Picture not loaded: HTTP ${answer.status}`);
   const blob = await answer.blob();
+  // A page served in place of a missing file (a single-page fallback) must not be kept as a picture.
+  if (!blob.type.startsWith('image/')) throw new Error(`Not a picture: ${blob.type || 'no content type'}`);
   const cache = await caches.open(cacheName);
   await cache.put(url, new Response(blob, { headers: { 'content-type': blob.type } }));
   return blob;
