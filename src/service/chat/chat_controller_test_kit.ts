@@ -163,22 +163,14 @@ export function openTalkScreen(group: GroupInfoModel | undefined): ChatControlle
 // The chat link's side of the engine, played by the test.
 export function fakeVoiceLink() {
   const pocReceive = new PocBroadcast();
-  const waiting: ((record: Uint8Array) => void)[] = [];
-  const link: VoiceLink = {
-    pocReceive,
-    onMsgTime: undefined,
-    receiveMsgTime: () => new Promise((resolve) => waiting.push(resolve)),
-  };
+  const link: VoiceLink = { pocReceive, onMsgTime: undefined };
   return {
     link,
     receive(pkg: Partial<PocPackage> & Pick<PocPackage, 'groupId' | 'senderId'>) {
       pocReceive.add({ type: 'data', data: new Uint8Array(0), ...pkg });
     },
-    // A message-time record as the chat link hands it on: to the waiters and to `onMsgTime`.
     tell(record: Uint8Array) {
-      for (const resolve of waiting.splice(0)) resolve(record);
       link.onMsgTime?.(record);
     },
-    waiters: () => waiting.length,
   };
 }

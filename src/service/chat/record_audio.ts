@@ -22,7 +22,6 @@ import { ChatController } from './chat_controller';
 import { APP_TCP_VOICE_ERROR } from './chat_client';
 import { MessageController } from './message_controller';
 import type { PocPackage, PocSink, Unsubscribe } from './poc_package';
-import { PocQueue } from './poc_package';
 import { MessageTime } from './wire_records';
 
 const log = logFor('APP_TCP');
@@ -36,8 +35,8 @@ const MESSAGE_TIME_WAIT_MS = 10_000;
 // What the engine needs of the chat link.
 export type VoiceLink = {
   readonly pocReceive: { listen(listener: (pkg: PocPackage) => void): Unsubscribe };
+  // The chat link calls it with every message-time record it receives.
   onMsgTime: ((record: Uint8Array) => void) | undefined;
-  receiveMsgTime(): Promise<Uint8Array>;
 };
 
 export type AudioTimers = {
@@ -73,6 +72,8 @@ type OwnTalk = {
   recordBytes: number;
 };
 
+type OwnWait = { groupId: number; resolve(record: Uint8Array): void; timer: unknown };
+
 // A talk being received, one per group and sender.
 type IncomingTalk = { parts: Uint8Array[]; decoder: AmrDecoder; plays: boolean };
 
@@ -96,7 +97,8 @@ export class RecordAudio {
   private recording = false;
   private link: VoiceLink | undefined;
   private subscription: Unsubscribe | undefined;
-  private queue: PocQueue | undefined;
+  private tail: Promise<void> = Promise.resolve();
+  private readonly ownWaits = new Set<OwnWait>();
   private readonly incoming = new Map<string, IncomingTalk>();
   // The last message-time record told per group during incoming talk.
   private readonly incomingTimes = new Map<number, Uint8Array>();
@@ -210,38 +212,59 @@ export class RecordAudio {
   }
 
   // Only a record of this talk's group counts: the time of another group's talk that ends meanwhile is not ours.
-  private async waitForMessageTime(groupId: number): Promise<Uint8Array> {
-    const link = this.link;
-    if (!link) throw new Error(APP_TCP_VOICE_ERROR);
-    const deadline = this.timers.now() + MESSAGE_TIME_WAIT_MS;
-    for (;;) {
-      const record = await link.receiveMsgTime();
-      if (MessageTime.from(record).groupId === BigInt(groupId)) return record;
-      if (this.timers.now() >= deadline) throw new Error(APP_TCP_VOICE_ERROR);
-    }
+  private waitForMessageTime(groupId: number): Promise<Uint8Array> {
+    if (!this.link) return Promise.reject(new Error(APP_TCP_VOICE_ERROR));
+    return new Promise((resolve, reject) => {
+      const wait: OwnWait = {
+        groupId,
+        resolve: (record) => {
+          this.timers.clearTimeout(wait.timer);
+          this.ownWaits.delete(wait);
+          resolve(record);
+        },
+        timer: this.timers.setTimeout(() => {
+          this.ownWaits.delete(wait);
+          reject(new Error(APP_TCP_VOICE_ERROR));
+        }, MESSAGE_TIME_WAIT_MS),
+      };
+      this.ownWaits.add(wait);
+    });
   }
 
   attachPlayer(link: VoiceLink): void {
     this.subscription?.();
-    this.queue?.close();
     this.link = link;
-    const queue = new PocQueue((error) => log.warn('received voice', error));
-    queue.listen((pkg) => this.handlePackage(pkg));
-    const unlisten = link.pocReceive.listen((pkg) => queue.add(pkg));
-    this.queue = queue;
+    let attached = true;
+    const unlisten = link.pocReceive.listen((pkg) => this.enqueue(() => this.handlePackage(pkg)));
     this.subscription = () => {
+      attached = false;
       unlisten();
-      queue.close();
     };
-    link.onMsgTime = (record) => this.noteIncomingTime(record);
+    link.onMsgTime = (record) => {
+      if (attached) this.onMessageTime(record);
+    };
   }
 
-  private noteIncomingTime(record: Uint8Array): void {
+  // Received packages and the message times between them are handled strictly in their order of arrival, one
+  // at a time, so a time is never taken by a talk that ended before it came.
+  private enqueue(step: () => Promise<void>): void {
+    this.tail = this.tail.then(step).catch((error: unknown) => log.warn('received voice', error));
+  }
+
+  private onMessageTime(record: Uint8Array): void {
+    let groupId: number;
     try {
-      this.incomingTimes.set(Number(MessageTime.from(record).groupId), record.slice());
+      groupId = Number(MessageTime.from(record).groupId);
     } catch (error) {
       log.warn('message time record', error);
+      return;
     }
+    const copy = record.slice();
+    for (const wait of [...this.ownWaits]) if (wait.groupId === groupId) wait.resolve(copy);
+    this.enqueue(() => {
+      this.incomingTimes.set(groupId, copy);
+      return Promise.resolve();
+    });
   }
 
   private plays(groupId: number): boolean {
@@ -263,7 +286,6 @@ export class RecordAudio {
       talk.plays ||= plays;
       if (plays) await this.playLive(talk, pkg.data);
     }
-    if (this.link) this.link.onMsgTime = (record) => this.noteIncomingTime(record);
     if (pkg.type !== 'end') return;
     // Dropped at every end, so an unstored talk never joins the next one.
     const talk = this.incoming.get(key);
@@ -390,6 +412,8 @@ export class RecordAudio {
     drop(this.colsePlayer());
     this.subscription?.();
     this.subscription = undefined;
+    for (const wait of this.ownWaits) this.timers.clearTimeout(wait.timer);
+    this.ownWaits.clear();
     this.cancelLiveStop();
     for (const talk of this.incoming.values()) talk.decoder.close();
     this.incoming.clear();
