@@ -2,15 +2,27 @@ import type { ComponentType } from 'react';
 import { GroupListPage } from './page/chat/group_list_page';
 import { QrcodeScanPage } from './page/chat/qrcode_scan_page';
 import { ErrorInternetPage } from './page/chat/error_internet_page';
+import { ChatInfoPage } from './page/chat/chat_info_page';
 import { PlaceholderPage } from './page/placeholder/placeholder_page';
+import { EmailLoginPage } from './page/setting/login/email_login_page';
+import { EmailRegisterPage } from './page/setting/login/email_register_page';
+import { EmsFindPswInputPage } from './page/setting/login/ems_find_psw_input_page';
+import { EmsInputPage } from './page/setting/login/ems_input_page';
+import { FindPswPage } from './page/setting/login/find_psw_page';
 
 export type AppPage = { readonly name: string; readonly screen: string; readonly component: ComponentType };
 
 // The built screens; a screen not listed here opens as a placeholder with its title.
 const built: Partial<Record<string, ComponentType>> = {
+  ChatInfoPage,
   ErrorInternetPage,
   QrcodeScanPage,
   GroupListPage,
+  EmailLoginPage,
+  EmailRegisterPage,
+  EmsInputPage,
+  FindPswPage,
+  EmsFindPswInputPage,
 };
 
 function page(name: string, screen: string, title: string): AppPage {

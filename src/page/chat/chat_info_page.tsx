@@ -239,7 +239,7 @@ const GroupInfoBody = observer(function GroupInfoBody({ group, state }: { group:
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8, padding: '20px 0' }}>
         <button
           type="button"
-          aria-label={tr('群头像')}
+          aria-label={tr('头像')}
           onClick={() => group.headUrl !== '' && ImagePreview.showImagesDialog([group.headUrl], 0)}
           style={{ border: 'none', background: 'transparent', padding: 0 }}
         >
