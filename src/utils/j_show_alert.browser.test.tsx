@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { fakeMedia } from '../platform/media/fake';
+import { fakeMedia, fixtureFile } from '../platform/media/fake';
 import { mediaPort } from '../platform/media/port';
 import { presentedModals, renderWithHost, waitFor } from '../widget/kit_test_support';
-import { JShowAlert, type MediaPermissionGate } from './j_show_alert';
+import { albumSelection, JShowAlert, type MediaPermissionGate } from './j_show_alert';
 
 function scriptedGate(answers: Partial<Record<keyof MediaPermissionGate, boolean>>) {
   const asked: string[] = [];
@@ -94,5 +94,58 @@ describe('JShowAlert.showPickerWidget', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await waitFor(() => onConfirm.mock.calls.length === 1);
     expect(onConfirm).toHaveBeenCalledWith(0);
+  });
+});
+
+describe('JShowAlert.selectPhotos', () => {
+  const picture = (name: string) => fixtureFile(name, 'image/jpeg', new Uint8Array([1]));
+  const video = (name: string) => fixtureFile(name, 'video/mp4', new Uint8Array([2]));
+
+  it.each([
+    {
+      name: 'pictures beyond the maximum are left out',
+      files: ['a', 'b', 'c'],
+      max: 2,
+      type: 'image',
+      out: ['a', 'b'],
+    },
+    { name: 'a lone video is taken for pictures and videos', files: ['v'], max: 9, type: 'common', out: ['v'] },
+    { name: 'pictures win over a video picked with them', files: ['v', 'a'], max: 9, type: 'common', out: ['a'] },
+    { name: 'a video is not taken for pictures only', files: ['v'], max: 9, type: 'image', out: [] },
+  ] as const)('$name', ({ files, max, type, out }) => {
+    const chosen = files.map((f) => (f === 'v' ? video(f) : picture(f)));
+    expect(albumSelection(chosen, max, type).map((a) => a.file.name)).toEqual(out);
+  });
+
+  it('calls back with nothing when the chooser is closed, and not at all without the album permission', async () => {
+    await renderWithHost();
+    scriptedGate({});
+    const onPicked = vi.fn();
+    JShowAlert.selectPhotos(9, 'common', onPicked);
+    await waitFor(() => onPicked.mock.calls.length === 1);
+    expect(onPicked).toHaveBeenCalledWith(undefined);
+    expect(media.state.chooserCalls).toEqual([{ accept: 'image/*,video/*', multiple: true }]);
+
+    scriptedGate({ album: false });
+    JShowAlert.selectPhotos(9, 'common', onPicked);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(onPicked).toHaveBeenCalledTimes(1);
+    expect(media.state.chooserCalls).toHaveLength(1);
+  });
+});
+
+describe('JShowAlert.takePhoto', () => {
+  it('hands over the picture of a shutter tap after the camera has closed', async () => {
+    const screen = await renderWithHost();
+    media.state.nextCapture = fixtureFile('IMG_1.jpg', 'image/jpeg', new Uint8Array([1, 2]));
+    let openAtCallback = -1;
+    const onTaken = vi.fn(() => (openAtCallback = presentedModals(screen.baseElement).length));
+    JShowAlert.takePhoto(onTaken);
+    const shutter = page.getByRole('button', { name: 'shutter' });
+    await expect.element(shutter).toBeEnabled();
+    await shutter.click();
+    await waitFor(() => onTaken.mock.calls.length === 1);
+    expect(onTaken.mock.calls[0]).toMatchObject([{ kind: 'image', file: { name: 'IMG_1.jpg' } }]);
+    expect(openAtCallback).toBe(0);
   });
 });
