@@ -58,16 +58,8 @@ export function AccountPage({
 
 export function AccountLogo({ onTap }: { onTap?: () => void }) {
   return (
-    <div style={{ display: 'flex', margin: '20px 0 30px' }}>
-      <img
-        src={assetImage('Vux_logo.png')}
-        alt="Vux"
-        width={66}
-        height={38}
-        onClick={onTap}
-        draggable={false}
-        style={{ width: 66, height: 38, objectFit: 'contain', userSelect: 'none' }}
-      />
+    <div onClick={onTap} style={{ display: 'flex', margin: '20px 0 30px', userSelect: 'none' }}>
+      <AssetImage name="Vux_logo.png" width={66} height={38} fallback={<LogoMark />} />
     </div>
   );
 }
@@ -118,17 +110,28 @@ export function AccountTitle({ text }: { text: string }) {
 }
 
 // A picture of the app's assets, with a drawn stand-in while the picture is not there.
-export function AssetImage({ name, size, fallback }: { name: string; size: number; fallback: ReactNode }) {
+export function AssetImage({
+  name,
+  width,
+  height = width,
+  fallback,
+}: {
+  name: string;
+  width: number;
+  height?: number;
+  fallback: ReactNode;
+}) {
   const [missing, setMissing] = useState<string>();
   if (missing === name) return fallback;
   return (
     <img
       src={assetImage(name)}
       alt=""
-      width={size}
-      height={size}
+      width={width}
+      height={height}
+      draggable={false}
       onError={() => setMissing(name)}
-      style={{ width: size, height: size, display: 'block' }}
+      style={{ width, height, objectFit: 'contain', display: 'block' }}
     />
   );
 }
@@ -175,6 +178,26 @@ export function FacebookMark() {
       }}
     >
       f
+    </span>
+  );
+}
+
+function LogoMark() {
+  return (
+    <span
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: 66,
+        height: 38,
+        color: AppColors.primary,
+        fontSize: 28,
+        fontWeight: 800,
+        fontStyle: 'italic',
+        letterSpacing: 1,
+      }}
+    >
+      VUX
     </span>
   );
 }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { drop } from '../../../utils/drop';
 import { tr } from '../../../utils/tr';
 import { AppColors } from '../../../widget/app_style_theme';
@@ -17,14 +17,22 @@ import { shellDeps } from './account_deps';
 import { showDevCodeDialog } from './dev_code_dialog';
 import { EmailLoginController } from './email_login_controller';
 
-const link: CSSProperties = {
-  border: 'none',
-  background: 'transparent',
-  padding: 0,
-  font: 'inherit',
-  color: AppColors.primary,
-  cursor: 'pointer',
-};
+// Inline, so that the blanks the tables put around the pieces of the sentence stay where they are.
+function TextLink({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <span
+      role="link"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onTap();
+      }}
+      style={{ color: AppColors.primary, cursor: 'pointer' }}
+    >
+      {text}
+    </span>
+  );
+}
 
 export const EmailLoginPage = observer(function EmailLoginPage() {
   const [controller] = useState(() => new EmailLoginController());
@@ -52,7 +60,7 @@ export const EmailLoginPage = observer(function EmailLoginPage() {
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
         <button
           type="button"
-          style={{ ...link, color: 'inherit', padding: '8px 0' }}
+          style={{ border: 'none', background: 'transparent', font: 'inherit', color: 'inherit', padding: '8px 0' }}
           onClick={() => drop(shellDeps.push('/forgetPsw'))}
         >
           {tr('忘记密码')}
@@ -76,19 +84,15 @@ export const EmailLoginPage = observer(function EmailLoginPage() {
         >
           <AssetImage
             name={controller.agreed ? 'check.png' : 'uncheck.png'}
-            size={16}
+            width={16}
             fallback={<TickBox checked={controller.agreed} />}
           />
         </button>
         <span>
           {tr('我同意并愿意遵守Vux运动')}
-          <button type="button" style={link} onClick={() => drop(controller.openAgreement('user'))}>
-            {tr('《用户协议》')}
-          </button>
+          <TextLink text={tr('《用户协议》')} onTap={() => drop(controller.openAgreement('user'))} />
           {tr('和')}
-          <button type="button" style={link} onClick={() => drop(controller.openAgreement('privacy'))}>
-            {tr('《隐私政策》')}
-          </button>
+          <TextLink text={tr('《隐私政策》')} onTap={() => drop(controller.openAgreement('privacy'))} />
         </span>
       </div>
       <div style={{ flex: 1, minHeight: 40 }} />
@@ -99,7 +103,7 @@ export const EmailLoginPage = observer(function EmailLoginPage() {
           onClick={() => drop(controller.facebookLogin())}
           style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
         >
-          <AssetImage name="facebook.png" size={68} fallback={<FacebookMark />} />
+          <AssetImage name="facebook.png" width={68} fallback={<FacebookMark />} />
         </button>
       </div>
     </AccountPage>
