@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { completedPair, isGroupLimitReached, PendingGroupEntry, readScannedGroupCode } from './group_code_rules';
+import { unreadMark } from './unread_mark';
 
 const listed = [{ groupId: 100001 }, { groupId: 200003 }];
 
@@ -128,5 +129,18 @@ describe('limits and the join sheet', () => {
     ['123456', '123', undefined],
   ])('sheet pair %s / %s', (numberText, passwordText, expected) => {
     expect(completedPair(numberText, passwordText)).toEqual(expected);
+  });
+});
+
+describe('unreadMark', () => {
+  it.each([
+    [0, false, { kind: 'none' }],
+    [0, true, { kind: 'none' }],
+    [3, true, { kind: 'dot' }],
+    [1, false, { kind: 'count', text: '1' }],
+    [99, false, { kind: 'count', text: '99' }],
+    [100, false, { kind: 'count', text: '99+' }],
+  ])('%i unread, muted %s', (unread, mute, expected) => {
+    expect(unreadMark(unread, mute)).toEqual(expected);
   });
 });

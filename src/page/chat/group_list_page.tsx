@@ -46,20 +46,11 @@ import { PendingGroupEntry, isGroupNumberText } from './group_code_rules';
 import { GroupListActions, openIntercom } from './group_list_actions';
 import { openGroupPasswordHelp, showGroupIdInputDailog } from './join_sheet';
 import { requestCameraPermission } from './camera_permission';
+import { unreadMark } from './unread_mark';
 
 export const groupRefreshTimeKey = 'Vux_group_refresh_time';
 // A resume after a longer pause reloads the list.
 export const groupReloadAfterSeconds = 300;
-
-/** The mark over a row's picture: nothing, a plain dot for a muted group, or the count. */
-export function unreadMark(
-  unread: number,
-  mute: boolean,
-): { kind: 'none' } | { kind: 'dot' } | { kind: 'count'; text: string } {
-  if (unread <= 0) return { kind: 'none' };
-  if (mute) return { kind: 'dot' };
-  return { kind: 'count', text: unread >= 100 ? '99+' : String(unread) };
-}
 
 const UnreadMark = observer(function UnreadMark({ group }: { group: GroupInfoModel }) {
   const mark = unreadMark(group.unread, group.mute);
