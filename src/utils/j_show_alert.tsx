@@ -2,7 +2,7 @@
 // the floating more-menu and the wheel picker.
 import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { permissionsPort } from '../platform/permissions/port';
+import { ShareManager } from '../constant/share_manager';
 import { mediaPort, type MediaFile } from '../platform/media/port';
 import { w } from '../widget/density_int_ext';
 import { CameraView, cameraTexts } from '../widget/camera_view';
@@ -20,20 +20,29 @@ import { tr } from './tr';
 /** What the album shows: pictures only, or pictures and videos (one video or several pictures). */
 export type RequestType = 'image' | 'common';
 
-/** How the flows ask for permissions; the shared services install their explained requests here. */
+/** How the flows ask for permissions; tests script it. */
 export type MediaPermissionGate = {
   camera(): Promise<boolean>;
   microphone(): Promise<boolean>;
   album(): Promise<boolean>;
 };
 
-const plainGate: MediaPermissionGate = {
-  camera: async () => (await permissionsPort.get().request('camera')) === 'granted',
-  microphone: async () => (await permissionsPort.get().request('microphone')) === 'granted',
-  album: async () => (await permissionsPort.get().request('photos')) === 'granted',
+// The shared services' requests, with their first-time explanation and settings dialogs. A request that ends
+// without an answer (its dialog closed by a tap outside) leaves the flow waiting, and so stopped.
+function asked(request: (manager: ShareManager, callback: (granted: boolean) => void) => Promise<void>) {
+  return () =>
+    new Promise<boolean>((resolve) => {
+      request(ShareManager.getInstance(), resolve).catch(() => resolve(false));
+    });
+}
+
+const sharedGate: MediaPermissionGate = {
+  camera: asked((m, callback) => m.requestCameraPermission(callback)),
+  microphone: asked((m, callback) => m.requestMicroPermission(callback)),
+  album: asked((m, callback) => m.checkAblumePermission(callback)),
 };
 
-let gate: MediaPermissionGate = plainGate;
+let gate: MediaPermissionGate = sharedGate;
 
 /** One video alone, or up to `maxCount` pictures, in the order the chooser gave them. */
 export function albumSelection(files: readonly MediaFile[], maxCount: number, requestType: RequestType): PickedAsset[] {
@@ -77,7 +86,7 @@ function cameraLanguage(): 'zh' | 'en' {
 
 export const JShowAlert = {
   setPermissionGate(next: MediaPermissionGate | undefined): void {
-    gate = next ?? plainGate;
+    gate = next ?? sharedGate;
   },
 
   /** A forced update (force 1) can be left neither by a tap outside nor by the back key. */
