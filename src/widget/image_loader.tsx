@@ -130,7 +130,7 @@ function PictureBox({
   );
 }
 
-export function ImageLoader({ url, width, height }: { url: string; width?: number; height?: number }) {
+function PlainImage({ url, width, height }: { url: string; width?: number; height?: number }) {
   const network = isNetworkAddress(url);
   return <PictureBox key={url} address={url} width={width} height={height} network={network} />;
 }
@@ -155,7 +155,7 @@ export function RoundCornerImage({
     : `${radius}px`;
   return (
     <div style={{ width: w, height: h, borderRadius: corners, overflow: 'hidden', flex: 'none' }}>
-      <ImageLoader url={url} width={w} height={h} />
+      <PlainImage url={url} width={w} height={h} />
     </div>
   );
 }
@@ -173,3 +173,9 @@ export const roundCornerImage = (
   url: string,
   options: { borderRadius?: BorderRadius; height?: number; radius?: number; width?: number } = {},
 ) => <RoundCornerImage url={url} {...options} />;
+
+/** The plain loader as a component, with `ImageLoader.init` (start-up) and `ImageLoader.roundCornerImage`. */
+export const ImageLoader = Object.assign(PlainImage, {
+  init: (next: ImageLoaderConfigInterface) => ImageLoaderSetup.init(next),
+  roundCornerImage,
+});
