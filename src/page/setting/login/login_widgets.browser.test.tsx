@@ -72,7 +72,7 @@ describe('sign-in page', () => {
       stored: { [loginAccountKey]: ' rider@vux.test' },
       email: ' rider@vux.test',
     },
-    { name: 'without one both fields are empty', stored: {}, email: '' },
+    { name: 'without one both fields are empty', stored: {} as Record<string, string>, email: '' },
   ])('$name, the password empty and the tick off', async ({ stored, email }) => {
     preferencesPort.set(fakePreferences(stored).port);
     await renderWithHost(<EmailLoginPage />);
