@@ -3,7 +3,10 @@ import { GroupListPage } from './page/chat/group_list_page';
 import { QrcodeScanPage } from './page/chat/qrcode_scan_page';
 import { ErrorInternetPage } from './page/chat/error_internet_page';
 import { ChatInfoPage } from './page/chat/chat_info_page';
-import { PlaceholderPage } from './page/placeholder/placeholder_page';
+import { IntercomPage } from './page/chat/intercom_page';
+import { ChangeApiPage } from './constant/change_url';
+import { MainPage } from './page/main/main_page';
+import { AbsentPage, RoutePlaceholder } from './page/main/route_placeholder';
 import { EmailLoginPage } from './page/setting/login/email_login_page';
 import { EmailRegisterPage } from './page/setting/login/email_register_page';
 import { EmsFindPswInputPage } from './page/setting/login/ems_find_psw_input_page';
@@ -14,7 +17,11 @@ export type AppPage = { readonly name: string; readonly screen: string; readonly
 
 // The built screens; a screen not listed here opens as a placeholder with its title.
 const built: Partial<Record<string, ComponentType>> = {
+  MainPage,
+  // Development and test builds only: release builds leave the screen (and its module) out.
+  ChangeApiPage: import.meta.env.VITE_DEV_TOOLS === 'true' ? ChangeApiPage : AbsentPage,
   ChatInfoPage,
+  IntercomPage,
   ErrorInternetPage,
   QrcodeScanPage,
   GroupListPage,
@@ -26,7 +33,7 @@ const built: Partial<Record<string, ComponentType>> = {
 };
 
 function page(name: string, screen: string, title: string): AppPage {
-  const placeholder = () => <PlaceholderPage name={screen} title={title} />;
+  const placeholder = () => <RoutePlaceholder route={name} name={screen} title={title} />;
   return { name, screen, component: built[screen] ?? placeholder };
 }
 

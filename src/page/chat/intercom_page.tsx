@@ -1,0 +1,340 @@
+// The talk screen of one group at "/intercom": stored voice from the bottom up, the talk button, the group
+// code and the invitation.
+import { IonButton, IonContent, IonIcon, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { addOutline, ellipsisHorizontal, qrCodeOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useLocation } from 'react-router-dom';
+import { NavigatorKey } from '../../constant/navigator_key';
+import { ShareManager } from '../../constant/share_manager';
+import type { GroupInfoModel } from '../../model/group_info_model';
+import { GroupModel } from '../../model/group_model';
+import type { Message } from '../../model/message';
+import { filesPort } from '../../platform/files/port';
+import { wakeLockPort } from '../../platform/wake_lock/port';
+import { ChatController } from '../../service/chat/chat_controller';
+import { ConnectStatus } from '../../service/chat/connect_status';
+import { MessageController } from '../../service/chat/message_controller';
+import { AUDIO_FOLDER } from '../../service/chat/record_audio';
+import { ControllerRegistry } from '../../utils/controller_registry';
+import { drop } from '../../utils/drop';
+import { JSheet } from '../../utils/j_sheet';
+import { LoadingUtil } from '../../utils/loading_util';
+import { tr } from '../../utils/tr';
+import { assetImage } from '../../widget/assets';
+import { ChatPageBar } from './chat_page_bar';
+import { InterccomTile } from './interccom_tile';
+import { showInviteDailog } from './intercom_page_invite';
+import { IntercomPageState, type IntercomDeps, type TalkChat } from './intercom_page_state';
+import { RecordLayer } from './record_layer';
+
+// The platform's long-press time.
+const LONG_PRESS_MS = 500;
+// The load-more control triggers when the list is pulled this close to its older end.
+const LOAD_MORE_PULL_PX = 50;
+
+function chatOf(controller: ChatController): TalkChat {
+  return {
+    get curruntGroup() {
+      return controller.curruntGroup;
+    },
+    set curruntGroup(group) {
+      controller.setCurruntGroup(group);
+    },
+    get status() {
+      return controller.client.status;
+    },
+    // The engine itself, not the controller's fire-and-forget forms: a playback that fails to start must
+    // clear the playing picture.
+    stopPlay: () => controller.engine.stopPlay(),
+    playLocalAudio: (path, onDone) => controller.engine.playLocalAudio(path, onDone),
+    getMsgPackage: (groupId, seconds, nanos, msgId) => controller.client.getMsgPackage(groupId, seconds, nanos, msgId),
+    configSession: () => controller.engine.configSession(),
+  };
+}
+
+function liveDeps(
+  chat: ChatController,
+  messages: MessageController,
+  screen: Pick<IntercomDeps['screen'], 'back' | 'scrollToNewest'>,
+): IntercomDeps {
+  const share = ShareManager.getInstance();
+  return {
+    chat: chatOf(chat),
+    share: {
+      audioPath: AUDIO_FOLDER,
+      get playingMsgTime() {
+        return share.playingMsgTime;
+      },
+      set playingMsgTime(time) {
+        share.playingMsgTime = time;
+      },
+      requestMicroPermission: (callback) => drop(share.requestMicroPermission(callback)),
+      startRecord: (groupId) => share.startRecord(groupId),
+      stopRecord: (groupId) => share.stopRecord(groupId),
+    },
+    messages,
+    groups: GroupModel,
+    files: filesPort.get(),
+    screen: {
+      ...screen,
+      toast: (text) => LoadingUtil.toast(text),
+      errorToast: (text) => LoadingUtil.error(text),
+      dismissLoading: () => LoadingUtil.dismiss(),
+      keepAwake: (on) => (on ? wakeLockPort.get().keepAwake() : wakeLockPort.get().allowSleep()),
+    },
+    now: () => Date.now(),
+  };
+}
+
+export function IntercomPage() {
+  const location = useLocation();
+  const group = NavigatorKey.argsOf<GroupInfoModel>(location.state);
+  const chat = ControllerRegistry.find(ChatController);
+  const messages = ControllerRegistry.find(MessageController);
+  const missing = !group || !chat || !messages;
+  useEffect(() => {
+    // A reload or a deep link brings no group, and a signed-out app no controllers: nothing to show here.
+    if (missing) NavigatorKey.pop(location.state);
+  }, [missing, location.state]);
+  if (missing) return <IonPage data-screen="IntercomPage" />;
+  return <TalkScreen group={group} chat={chat} messages={messages} routeState={location.state as unknown} />;
+}
+
+type TalkScreenProps = {
+  group: GroupInfoModel;
+  chat: ChatController;
+  messages: MessageController;
+  routeState: unknown;
+};
+
+const TalkScreen = observer(function TalkScreen({ group, chat, messages, routeState }: TalkScreenProps) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [state, setState] = useState<IntercomPageState>();
+  const [, setRedraws] = useState(0);
+  const redraw = () => setRedraws((n) => n + 1);
+
+  useEffect(() => {
+    const next = new IntercomPageState(
+      group,
+      liveDeps(chat, messages, {
+        back: () => NavigatorKey.pop(routeState),
+        // Newest is the list's start: it is laid out in reverse.
+        scrollToNewest: () => listRef.current?.scrollTo({ top: 0, behavior: 'smooth' }),
+      }),
+    );
+    next.open();
+    setState(next);
+    return () => next.dispose();
+  }, [group, chat, messages, routeState]);
+
+  useIonViewWillEnter(redraw);
+
+  const title = ConnectStatus.title(chat.client.status, { groupName: group.name });
+  const openInfo = () => {
+    if (!state) return;
+    drop(state._stopPlay());
+    NavigatorKey.push('/chatInfo', group).then(redraw, redraw);
+  };
+
+  return (
+    <IonPage data-screen="IntercomPage">
+      <ChatPageBar
+        title={title}
+        end={
+          <IonButton aria-label="more" style={{ width: 50 }} onClick={openInfo}>
+            <IonIcon slot="icon-only" icon={ellipsisHorizontal} />
+          </IonButton>
+        }
+      />
+      <IonContent scrollY={false}>
+        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          {state && <MessageList state={state} messages={messages} listRef={listRef} />}
+          {state && <BottomBar state={state} group={group} />}
+        </div>
+        {state?.recordingEntry && <RecordLayer />}
+      </IonContent>
+    </IonPage>
+  );
+});
+
+type LoadPhase = 'idle' | 'loading' | 'loaded';
+
+const MessageList = observer(function MessageList({
+  state,
+  messages,
+  listRef,
+}: {
+  state: IntercomPageState;
+  messages: MessageController;
+  listRef: RefObject<HTMLDivElement | null>;
+}) {
+  const [phase, setPhase] = useState<LoadPhase>('idle');
+  const list = messages.messages;
+  const canLoad = state.showsLoadMore && messages.hasMore && phase !== 'loading';
+
+  const loadOlder = () => {
+    if (!canLoad) return;
+    setPhase('loading');
+    state.loadOlder().then(
+      () => setPhase('loaded'),
+      () => setPhase('loaded'),
+    );
+  };
+
+  // Reversed layout: scrollTop is 0 at the newest end and grows negative towards the oldest.
+  const onScroll = () => {
+    const el = listRef.current;
+    if (!el) return;
+    if (el.scrollHeight - el.clientHeight + el.scrollTop <= LOAD_MORE_PULL_PX) loadOlder();
+  };
+
+  const openProfile = (message: Message) => {
+    const person = messages.persons.get(message.imei);
+    if (!person || person.userId <= 0) return;
+    drop(state._stopPlay());
+    drop(NavigatorKey.push('/my', person.userId));
+  };
+
+  return (
+    <div
+      ref={listRef}
+      data-testid="message-list"
+      onScroll={onScroll}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse' }}
+    >
+      {list.map((message) => {
+        const person = messages.persons.get(message.imei);
+        return (
+          <InterccomTile
+            key={message.msgId}
+            message={message}
+            name={person?.nickName}
+            headUrl={person?.headUrl}
+            playingMsgTime={state.playingMsgTime}
+            onBubbleTap={() => drop(state.onBubbleTap(message))}
+            onPictureTap={() => openProfile(message)}
+          />
+        );
+      })}
+      {state.showsLoadMore && (
+        <div
+          data-testid="load-more"
+          role="button"
+          onClick={loadOlder}
+          style={{
+            height: 50,
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: 12,
+          }}
+        >
+          {phase === 'loading' ? '正在加载...' : !messages.hasMore && phase === 'loaded' ? '已全部加载' : ''}
+        </div>
+      )}
+    </div>
+  );
+});
+
+function RoundButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <div
+      role="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
+    >
+      <div
+        style={{
+          width: 64,
+          height: 64,
+          borderRadius: 32,
+          background: 'rgba(0, 0, 0, 0.08)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <IonIcon icon={icon} style={{ fontSize: 30, color: '#3C3C3C' }} />
+      </div>
+      <div style={labelStyle}>{label}</div>
+    </div>
+  );
+}
+
+const labelStyle: CSSProperties = { fontSize: 14, marginTop: 8, color: '#3C3C3C' };
+
+const BottomBar = observer(function BottomBar({ state, group }: { state: IntercomPageState; group: GroupInfoModel }) {
+  const third = (child: ReactNode) => (
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{child}</div>
+  );
+  return (
+    <div style={{ height: 150, flex: 'none', display: 'flex', background: '#FFFFFF' }}>
+      {third(
+        <RoundButton
+          icon={qrCodeOutline}
+          label={tr('组队码')}
+          onTap={() => JSheet.showCode(group.groupCode, group.groupId)}
+        />,
+      )}
+      {third(<TalkButton state={state} />)}
+      {third(
+        <RoundButton
+          icon={addOutline}
+          label={tr('邀请')}
+          onTap={() => showInviteDailog(group, (ms, action) => state.later(ms, action))}
+        />,
+      )}
+    </div>
+  );
+});
+
+const TalkButton = observer(function TalkButton({ state }: { state: IntercomPageState }) {
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const clear = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => clear, []);
+  const release = () => {
+    clear();
+    state.onButtonUp();
+  };
+  return (
+    <div
+      role="button"
+      aria-label={state.talking ? tr('正在说话') : tr('按住说话')}
+      data-testid="talk-button"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        touchAction: 'none',
+        userSelect: 'none',
+      }}
+      onContextMenu={(event) => event.preventDefault()}
+      onPointerDown={(event) => {
+        // The release must reach this button even when the finger has slid off it or the layer came up.
+        event.currentTarget.setPointerCapture(event.pointerId);
+        clear();
+        state.onButtonDown();
+        timer.current = setTimeout(() => {
+          timer.current = undefined;
+          state.onButtonLongPress();
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={release}
+      onPointerCancel={release}
+    >
+      <img
+        src={assetImage(state.talking ? 'shuohua.png' : 'yuyin.png')}
+        alt=""
+        draggable={false}
+        style={{ width: 64, height: 64 }}
+      />
+      <div style={labelStyle}>{state.talking ? tr('正在说话') : tr('按住说话')}</div>
+    </div>
+  );
+});
