@@ -66,13 +66,13 @@ describe('developer code dialog', () => {
 });
 
 describe('sign-in page', () => {
-  it.each([
+  it.each<{ name: string; stored: Record<string, string>; email: string }>([
     {
       name: 'with a remembered address it is filled in',
       stored: { [loginAccountKey]: ' rider@vux.test' },
       email: ' rider@vux.test',
     },
-    { name: 'without one both fields are empty', stored: {} as Record<string, string>, email: '' },
+    { name: 'without one both fields are empty', stored: {}, email: '' },
   ])('$name, the password empty and the tick off', async ({ stored, email }) => {
     preferencesPort.set(fakePreferences(stored).port);
     await renderWithHost(<EmailLoginPage />);
