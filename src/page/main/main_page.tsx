@@ -1,0 +1,182 @@
+// The signed-in user's home at "/": five tabs kept alive over one bottom bar, with the groups badge and the
+// publish button of the discovery tab.
+import { IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { App } from '../../constant/app';
+import { NavigatorKey } from '../../constant/navigator_key';
+import { ShareManager } from '../../constant/share_manager';
+import { drop } from '../../utils/drop';
+import { Global } from '../../utils/global';
+import { JShowAlert } from '../../utils/j_show_alert';
+import { logFor } from '../../utils/log';
+import { PhotoUtils, type PickedAsset } from '../../utils/photo_utils';
+import { tr } from '../../utils/tr';
+import { badgeText } from './badge_text';
+import { appMainPageDeps } from './main_page_deps';
+import { MainPageState, type TabIndex } from './main_page_state';
+import { mainTabs } from './main_tabs';
+import {
+  argumentsFromAlbum,
+  argumentsFromCamera,
+  type PublishChooserDeps,
+  type PublishNoteArguments,
+} from './publish_chooser';
+
+const log = logFor('App');
+
+const barHeight = 50;
+
+function videoFileName(asset: PickedAsset): string {
+  const dot = asset.file.name.lastIndexOf('.');
+  const extension = dot > 0 ? asset.file.name.slice(dot + 1).toLowerCase() : 'mp4';
+  return `${asset.hashCode}.${/^[a-z0-9]{1,5}$/.test(extension) ? extension : 'mp4'}`;
+}
+
+const chooserDeps: PublishChooserDeps = {
+  localPath: (asset) => PhotoUtils.getEntityLocalPath(asset),
+  saveVideo: async (asset) => ShareManager.getInstance().saveFile(videoFileName(asset), await asset.file.bytes()),
+  openEditor: (args) => drop(NavigatorKey.push('/publishNote', args)),
+};
+
+function openEditor(making: Promise<PublishNoteArguments | undefined>): void {
+  making.then(
+    (args) => args && chooserDeps.openEditor(args),
+    (error: unknown) => log.warn('picked files not readable', error),
+  );
+}
+
+function choosePublishMedia(): void {
+  JShowAlert.choosePhotoAlert(9, 'common', (assets) => openEditor(argumentsFromAlbum(assets, chooserDeps)), {
+    camera: (asset) => openEditor(argumentsFromCamera(asset, chooserDeps)),
+  });
+}
+
+// A hidden tab's own page is marked hidden too, so locators that look for the page on show skip it.
+function TabSlot({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    ref.current?.querySelectorAll(':scope > .ion-page').forEach((page) => {
+      page.classList.toggle('ion-page-hidden', !shown);
+    });
+  });
+  return (
+    <div ref={ref} style={{ position: 'absolute', inset: 0, display: shown ? 'block' : 'none' }} aria-hidden={!shown}>
+      {children}
+    </div>
+  );
+}
+
+const badgeStyle: CSSProperties = {
+  position: 'absolute',
+  top: 2,
+  left: '55%',
+  minWidth: 18,
+  height: 18,
+  padding: '0 5px',
+  boxSizing: 'border-box',
+  borderRadius: 9,
+  background: 'var(--ion-color-primary)',
+  color: '#fff',
+  fontSize: 11,
+  lineHeight: '18px',
+  textAlign: 'center',
+};
+
+const TabBar = observer(function TabBar({ state }: { state: MainPageState }) {
+  const chosen = state.tabIndex;
+  const badge = badgeText(state.groupController.unreadTotal);
+  const chinese = Global.isChinese;
+  return (
+    <div role="tablist" style={{ display: 'flex', height: barHeight, background: '#fff', flex: '0 0 auto' }}>
+      {mainTabs.map(({ label }, index) => {
+        const isChosen = index === chosen;
+        const size = isChosen ? (chinese ? 18 : 15) : chinese ? 16 : 13;
+        return (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={isChosen}
+            aria-label={tr(label)}
+            onClick={() => state.onItemTapped(index as TabIndex)}
+            style={{
+              position: 'relative',
+              flex: '1 1 0',
+              border: 'none',
+              background: 'transparent',
+              fontSize: size,
+              fontWeight: isChosen ? 700 : 400,
+              color: isChosen ? '#000' : 'rgba(0,0,0,0.45)',
+            }}
+          >
+            {tr(label)}
+            {index === 3 && badge !== undefined ? (
+              <span data-testid="groups-badge" style={badgeStyle}>
+                {badge}
+              </span>
+            ) : null}
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+const PublishButton = observer(function PublishButton({ state }: { state: MainPageState }) {
+  if (state.tabIndex !== 2 || !ShareManager.getInstance().showPublishButton) return null;
+  return (
+    <button
+      type="button"
+      aria-label={tr('发布')}
+      onClick={choosePublishMedia}
+      style={{
+        position: 'absolute',
+        left: 'calc(50% - 30px)',
+        bottom: barHeight + 10,
+        width: 60,
+        height: 60,
+        borderRadius: 30,
+        border: 'none',
+        background: 'var(--ion-color-primary)',
+        color: '#fff',
+        fontSize: 36,
+        lineHeight: '60px',
+        zIndex: 10,
+      }}
+    >
+      +
+    </button>
+  );
+});
+
+const Tabs = observer(function Tabs({ state }: { state: MainPageState }) {
+  const chosen = state.tabIndex;
+  return (
+    <div style={{ position: 'relative', flex: '1 1 auto' }}>
+      {mainTabs.map(({ label, Screen }, index) => (
+        <TabSlot key={label} shown={index === chosen}>
+          <Screen />
+        </TabSlot>
+      ))}
+    </div>
+  );
+});
+
+export function MainPage() {
+  // Made once per page: its controllers are registered as it is made and the tabs below find them.
+  const [state] = useState(() => (App.isLogin ? new MainPageState(appMainPageDeps()) : undefined));
+  useEffect(() => {
+    state?.setUp();
+    return () => state?.dispose();
+  }, [state]);
+  // Signed out (the first route is about to move to sign-in): nothing of the session is built.
+  if (!state) return <IonPage data-screen="MainPage" />;
+  return (
+    <IonPage data-screen="MainPage" style={{ display: 'flex', flexDirection: 'column' }}>
+      <Tabs state={state} />
+      <PublishButton state={state} />
+      <TabBar state={state} />
+    </IonPage>
+  );
+}

@@ -1,0 +1,60 @@
+// The app's own services behind the main tab page.
+import { API } from '../../api/api';
+import { keepAlive } from '../../app_start';
+import { App } from '../../constant/app';
+import { NavigatorKey } from '../../constant/navigator_key';
+import { ShareManager } from '../../constant/share_manager';
+import { EventBusUtil } from '../../event/event_bus_util';
+import { GroupModel } from '../../model/group_model';
+import { ChatController } from '../../service/chat/chat_controller';
+import { ControllerRegistry } from '../../utils/controller_registry';
+import { drop } from '../../utils/drop';
+import { JSheet } from '../../utils/j_sheet';
+import { JShowAlert } from '../../utils/j_show_alert';
+import { LoadingUtil } from '../../utils/loading_util';
+import { Push } from '../../utils/push';
+import { DeviceManager } from '../device/device_manager';
+import { VideoPlayerManager } from '../discovery/video_player_manager';
+import type { MainPageDeps } from './main_page_state';
+
+// Adapter until the device pages bring the bound-device list and the Bluetooth manager: nothing to load, no
+// Bluetooth manager to drop; the registry's open tag link is closed at sign-out.
+const sessionDevices: MainPageDeps['devices'] = {
+  loadDevices: () => Promise.resolve(),
+  destroyBle: () => undefined,
+  destroy: () => DeviceManager.getInstance().destroy(),
+};
+
+export function appMainPageDeps(): MainPageDeps {
+  const share = ShareManager.getInstance();
+  GroupModel.configure({ setBadge: (count) => Push.setBadge(count) });
+  return {
+    now: () => Date.now(),
+    isLogin: () => App.isLogin,
+    makeChatController: () => new ChatController(),
+    registry: ControllerRegistry,
+    keepAlive,
+    devices: sessionDevices,
+    folders: share,
+    locusConfig: () => share.locusConfig,
+    checkUpdate: () => API.common.checkUpdate(),
+    showUpdate: (title, content, force, url) => JShowAlert.showUpdateDailog(title, content, force, url),
+    push: {
+      register: () => Push.register(),
+      deleteAlias: () => Push.deleteAlias(),
+      setBadge: (count) => Push.setBadge(count),
+    },
+    clearSession: () => App.setSession(undefined),
+    showAlert: (onConfirm, title, options) => JSheet.showAlert(onConfirm, title, options),
+    loading: (status) => LoadingUtil.loading({ status }),
+    dismiss: () => LoadingUtil.dismiss(),
+    toast: (text) => LoadingUtil.toast(text),
+    joinGroup: (groupId, password) => API.group.joinGroup(groupId, password),
+    groupLatestInfo: (list, complete) => GroupModel.groupLatestInfo(list, complete),
+    noteDetail: (id) => API.discovery.noteDetail(id),
+    stopVideo: () => VideoPlayerManager.stop(),
+    openRoute: (path, args) => drop(NavigatorKey.push(path, args)),
+    replaceAll: (path) => NavigatorKey.replaceAll(path),
+    post: (event) => EventBusUtil.fire(event),
+  };
+}

@@ -1,0 +1,34 @@
+// The five tab screens. Tabs whose subsystems are not built yet show their title; each adapter below is
+// replaced by the real screen as it lands.
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ComponentType } from 'react';
+import { tr } from '../../utils/tr';
+import { GroupListPage } from '../chat/group_list_page';
+
+function TabPlaceholder({ title, screen }: { title: string; screen: string }) {
+  return (
+    <div className="ion-page" data-screen={screen}>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{tr(title)}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding" />
+    </div>
+  );
+}
+
+const DeviceListTab = () => <TabPlaceholder title="设备" screen="DeviceListPage" />;
+const LocusTab = () => <TabPlaceholder title="位置" screen="LocusGooglePage" />;
+const DiscoveryTab = () => <TabPlaceholder title="发现" screen="DiscoveryPage" />;
+const MyTab = () => <TabPlaceholder title="我的" screen="MyPage" />;
+
+export type MainTab = { label: string; Screen: ComponentType };
+
+export const mainTabs: readonly MainTab[] = [
+  { label: '设备', Screen: DeviceListTab },
+  { label: '位置', Screen: LocusTab },
+  { label: '发现', Screen: DiscoveryTab },
+  { label: '群组', Screen: GroupListPage },
+  { label: '我的', Screen: MyTab },
+];
