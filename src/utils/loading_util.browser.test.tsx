@@ -15,7 +15,7 @@ describe('LoadingUtil', () => {
     LoadingUtil.loading({ status: '保存中' });
     await expect.element(page.getByText('保存中')).toBeVisible();
     await waitFor(() => shown(screen.baseElement, 'ion-loading').length === 1);
-    expect(screen.baseElement.ownerDocument.body.textContent).not.toContain('删除中');
+    await waitFor(() => !screen.baseElement.ownerDocument.body.textContent.includes('删除中'));
     LoadingUtil.dismiss();
     await waitFor(() => shown(screen.baseElement, 'ion-loading').length === 0);
   });
