@@ -5,6 +5,7 @@ import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { NavigatorKey } from './constant/navigator_key';
 import { getTheme } from './constant/theme';
 import { AppPages } from './routers';
+import { OverlayHost } from './widget/overlay_host';
 
 // Gives NavigatorKey the router's operations, so code without a screen context can navigate.
 function NavigatorBridge() {
@@ -48,6 +49,7 @@ export function MyApp({ initialRoute = '/' }: { initialRoute?: string }) {
           ))}
         </IonRouterOutlet>
       </IonReactRouter>
+      <OverlayHost />
     </IonApp>
   );
 }
