@@ -15,7 +15,7 @@ type Props = {
 export const completionDelayMs = 300;
 
 // A row of digit cells over one transparent input that takes the typing, so the system keyboard, paste and
-// deletion behave as in any text field. Anything but ASCII digits is dropped.
+// deletion behave as in any text field. Anything but ASCII digits is dropped, so a pasted "123 456" fills all six.
 export function CodeCellsInput({ length, label, color, width = '100%', autoFocus, onChanged, onCompleted }: Props) {
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
@@ -61,7 +61,6 @@ export function CodeCellsInput({ length, label, color, width = '100%', autoFocus
         inputMode="numeric"
         autoComplete="off"
         autoFocus={autoFocus}
-        maxLength={length}
         value={text}
         onChange={(event) => change(event.target.value)}
         onFocus={() => setFocused(true)}
