@@ -134,6 +134,16 @@ describe('ShareManager talk start and stop', () => {
     expect([haptics.vibrations, calls]).toEqual([vibrations, ['start 5']]);
   });
 
+  it('starts talking when the vibration fails', async () => {
+    hapticsPort.set({ hasVibrator: () => Promise.resolve(true), vibrate: () => Promise.reject(new Error('busy')) });
+    const { calls, control } = talk();
+    const manager = makeManager({ chatController: () => control });
+    await manager.initData();
+    await manager.startRecord(4);
+    await flush();
+    expect(calls).toEqual(['start 4']);
+  });
+
   it('swallows failures of the chat controller and its absence', async () => {
     const { calls, control } = talk(true);
     const manager = makeManager({ chatController: () => control });

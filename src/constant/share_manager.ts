@@ -277,20 +277,18 @@ export class ShareManager {
     return locationPort.get().currentPosition();
   }
 
+  // A vibration that fails does not keep the user from talking.
   async startRecord(groupId: number): Promise<void> {
-    try {
-      if (this.hasVibrator) await hapticsPort.get().vibrate(100);
-      const chat = this.chatController;
-      if (chat) {
-        drop(
-          Promise.resolve()
-            .then(() => chat.startRecord(groupId))
-            .catch((error: unknown) => log.warn('talk not started', error)),
-        );
-      }
-    } catch (error) {
-      log.warn('talk not started', error);
+    if (this.hasVibrator) {
+      await Promise.resolve()
+        .then(() => hapticsPort.get().vibrate(100))
+        .catch((error: unknown) => log.warn('no vibration', error));
     }
+    drop(
+      Promise.resolve()
+        .then(() => this.chatController?.startRecord(groupId))
+        .catch((error: unknown) => log.warn('talk not started', error)),
+    );
   }
 
   async stopRecord(groupId: number): Promise<void> {

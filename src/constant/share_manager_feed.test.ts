@@ -12,6 +12,8 @@ import { filesPort } from '../platform/files/port';
 import { nodeSqliteEngine } from '../platform/sqlite/node';
 import { sqliteEngine } from '../platform/sqlite/port';
 import { axiosFormUploader } from '../platform/upload/axios_uploader';
+import { Session } from '../model/user_model';
+import { App } from './app';
 import { QiNiuManager } from './qi_niu_manager';
 import { ShareManager } from './share_manager';
 
@@ -73,4 +75,24 @@ it('publishes a note with pictures to the local server, where the feed lists it 
     (published?.imageUrls ?? []).map(async (url) => new Uint8Array(await (await fetch(url)).arrayBuffer())),
   );
   expect(served).toEqual(photos);
+});
+
+it('changes the avatar through an upload and the profile, and turns report pictures into stored paths', async () => {
+  await scene.reset();
+  await App.setSession(Session.fromJson(await scene.hooks.session({ email: DEMO_USER.email })));
+  const qiNiu = new QiNiuManager();
+  qiNiu.configure({ uploadUrl: `${scene.root}/upload`, uploader: () => axiosFormUploader('http') });
+  const manager = new ShareManager({ qiNiu: () => qiNiu, compressImage: (path) => filesPort.get().readBytes(path) });
+  const bytes = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
+
+  expect(await manager.upadateUserAvater(bytes)).toBe(true);
+  const avatar = App.session?.userinfo.avatar ?? '';
+  expect(avatar).toMatch(/^\/[0-9a-f-]{36}\.jpg$/);
+  expect((await API.user.otherUserInfo(DEMO_USER.id)).avatar).toBe(avatar);
+
+  await filesPort.get().writeBytes('/temp_files/r1.jpg', bytes);
+  const paths = await manager.uploadReportImagess(['/temp_files/r1.jpg']);
+  expect(paths).toHaveLength(1);
+  expect(await manager.uploadReportImagess(['/temp_files/r1.jpg', '/temp_files/missing.jpg'])).toBeUndefined();
+  await App.setSession(undefined);
 });
