@@ -71,8 +71,8 @@ export const Push = {
 
   setup(): void {
     if (isSetUp) return;
-    isSetUp = true;
     const client = pushPort.get();
+    isSetUp = true;
     client.setAuth(true);
     client.setup({ appKey: appKey(), channel: 'theChannel', production: false, debug: false });
     const logOnly = (name: PushEventName) => (event: PushEvent) => logEvent(name, event);
@@ -119,4 +119,5 @@ export const Push = {
   },
 };
 
-App.setPushSetup(() => Promise.resolve(Push.setup()));
+// A set-up that throws becomes a rejection, so a start with a stored sign-in still goes on.
+App.setPushSetup(() => Promise.resolve().then(() => Push.setup()));
