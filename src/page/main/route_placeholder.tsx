@@ -1,7 +1,7 @@
 // Placeholders of screens still to come. A screen that needs its route argument and was opened without one (a
 // reload, a typed address) goes back instead of showing a screen that cannot work.
 import { IonPage, useIonRouter } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { App } from '../../constant/app';
 import { NavigatorKey } from '../../constant/navigator_key';
@@ -50,9 +50,11 @@ export function GoBackPage({ name }: { name: string }) {
 
 export function RoutePlaceholder({ route, name, title }: { route: string; name: string; title: string }) {
   const location = useLocation();
-  if (argumentRoutes.has(route) && NavigatorKey.argsOf<unknown>(location.state) === undefined) {
-    return <GoBackPage name={name} />;
-  }
+  // Judged once, as the screen opens: while it leaves, the location is already the next screen's.
+  const [missing] = useState(
+    () => argumentRoutes.has(route) && NavigatorKey.argsOf<unknown>(location.state) === undefined,
+  );
+  if (missing) return <GoBackPage name={name} />;
   return <PlaceholderPage name={name} title={title} />;
 }
 

@@ -1,0 +1,99 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SEED_GROUPS } from '../local-servers/seed';
+import { TestHooksClient } from '../local-servers/test_hooks_client';
+
+const stored = (key: string) => `CapacitorStorage.${key}`;
+const friendSender = 10n ** 18n + 2n;
+
+// A session made by the local servers, stored where the app's preferences keep it, before the app starts.
+async function storeSession(page: Page, root: string): Promise<TestHooksClient> {
+  const hooks = new TestHooksClient(root);
+  await hooks.reset();
+  const session = await hooks.session({ email: 'demo@vux.test' });
+  const environment = {
+    title: 'e2e',
+    h5RootUrl: root,
+    appRootUrl: root,
+    groupRootUrl: root,
+    appSocketUrl: '127.0.0.1',
+    deviceSocketUrl: '127.0.0.1',
+    appTcpPort: 61000,
+    deviceTcpPort: 61000,
+    type: 1,
+  };
+  await page.addInitScript(
+    (entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    },
+    [
+      [stored('VuxRootUrlKey'), JSON.stringify(environment)],
+      [stored('SessionKey'), JSON.stringify(session)],
+      [stored('languageCode'), 'zh'],
+      [stored('countryCode'), 'CN'],
+    ] as const,
+  );
+  return hooks;
+}
+
+const mainPage = (page: Page) => page.locator('[data-screen="MainPage"]');
+
+test('signed out, the app starts at the sign-in screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/intlLogin$/);
+  await expect(mainPage(page).getByRole('tab')).toHaveCount(0);
+});
+
+test('a stored session opens the main tab page; every tab can be chosen and the groups badge counts', async ({
+  page,
+  baseURL,
+}) => {
+  const hooks = await storeSession(page, baseURL ?? '');
+  // The seed leaves four unread talks of others; 96 more pass the badge's limit.
+  for (let i = 0; i < 96; i += 1) await hooks.addGroupMessage(SEED_GROUPS.skiCrew.id, friendSender);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/$/);
+  const main = mainPage(page);
+
+  await expect(main.getByRole('tab', { name: '发现' })).toHaveAttribute('aria-selected', 'true');
+  await expect(main.getByRole('button', { name: '发布' })).toBeVisible();
+  await expect(main.getByTestId('groups-badge')).toHaveText('99+');
+
+  for (const [label, screen] of [
+    ['设备', 'DeviceListPage'],
+    ['位置', 'LocusGooglePage'],
+    ['群组', 'GroupListPage'],
+    ['我的', 'MyPage'],
+    ['发现', 'DiscoveryPage'],
+  ] as const) {
+    await main.getByRole('tab', { name: label }).click();
+    await expect(main.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+    await expect(main.locator(`[data-screen="${screen}"]`)).toBeVisible();
+    await expect(main.getByRole('button', { name: '发布' })).toBeVisible({ visible: label === '发现' });
+  }
+  await main.getByRole('tab', { name: '群组' }).click();
+  await expect(main.locator('[data-group-id]').first()).toBeVisible();
+});
+
+test('app links open a user page and a note', async ({ page, baseURL }) => {
+  await storeSession(page, baseURL ?? '');
+  await page.goto('/');
+  await expect(mainPage(page).getByRole('tab', { name: '发现' })).toBeVisible();
+
+  // Ignored: no id.
+  await page.evaluate(() => window.__openAppLink?.('vux://app?page=userDetail'));
+  await page.evaluate(() => window.__openAppLink?.('vux://app?page=userDetail&id=2'));
+  await expect(page).toHaveURL(/\/my$/);
+  await expect(page.locator('[data-screen="MyPage"]').last()).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await page.evaluate(() => window.__openAppLink?.('vux://app?page=noteDetail&id=6'));
+  await expect(page).toHaveURL(/\/note(Photos|Video)Detail$/);
+});
+
+test('a screen opened without its argument goes back to the main tab page', async ({ page, baseURL }) => {
+  await storeSession(page, baseURL ?? '');
+  await page.goto('/my');
+  await expect(page).toHaveURL(/\/$/);
+  await expect(mainPage(page).getByRole('tab', { name: '发现' })).toHaveAttribute('aria-selected', 'true');
+});
