@@ -43,7 +43,7 @@ export const EmsCodeSection = observer(function EmsCodeSection({ controller }: {
   return (
     <>
       <AccountTitle text={tr('请输入邮箱验证码')} />
-      <div style={{ fontSize: 14, color: 'rgba(0, 0, 0, 0.54)', textAlign: 'center', wordBreak: 'break-all' }}>
+      <div style={{ fontSize: 14, color: 'rgba(0, 0, 0, 0.54)', textAlign: 'center', overflowWrap: 'anywhere' }}>
         {`${tr('验证码已发送至邮箱')}: ${controller.email} `}
         <button
           type="button"
