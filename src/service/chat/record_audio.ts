@@ -134,6 +134,8 @@ export class RecordAudio {
   // The batch starts empty for every talk.
   async startRecord(sink: PocSink, groupId: number): Promise<void> {
     if (this.recording) await this.stopRecorder();
+    // A talk never stopped (the button's release was lost) ends here, unsent.
+    this.talk?.encoder.close();
     const talk: OwnTalk = {
       sink,
       groupId,

@@ -1,0 +1,11 @@
+// Runs in the bench page in Chromium; the figures go back through a global the bench reads.
+import { readWavPcm } from '../src/service/chat/fixtures/wav';
+import { measureCodec, type AmrFigures } from './amr_bench_measure';
+
+type BenchWindow = { amrBench?: { figures?: AmrFigures; error?: string } };
+
+const target = globalThis as BenchWindow;
+fetch('/src/service/chat/fixtures/speech_8k.wav')
+  .then((answer) => answer.arrayBuffer())
+  .then((bytes) => (target.amrBench = { figures: measureCodec(readWavPcm(new Uint8Array(bytes))) }))
+  .catch((error: unknown) => (target.amrBench = { error: String(error) }));
