@@ -45,6 +45,8 @@ describe('ImagePreview', () => {
     const screen = await renderWithHost();
     ImagePreview.showImagesDialog(['https://a/1.png', 'https://a/2.png', 'https://a/3.png'], 2);
     await expect.element(page.getByText('3/3')).toBeVisible();
+    const pager = page.getByTestId('gallery-pager').element();
+    expect(pager.scrollLeft).toBeCloseTo(2 * pager.clientWidth, -1);
     await page.getByTestId('gallery-pager').click();
     await waitFor(() => presentedModals(screen.baseElement).length === 0);
 

@@ -85,16 +85,27 @@ export function GalleryViewWrapper({
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const pagerRef = useRef<HTMLDivElement>(null);
 
+  const indexRef = useRef(initialIndex);
+  // The pager has no width until the surface is laid out, and a rotation changes it: the shown page is kept.
   useEffect(() => {
     const pager = pagerRef.current;
-    if (pager) pager.scrollLeft = initialIndex * pager.clientWidth;
-  }, [initialIndex]);
+    if (!pager) return;
+    const place = () => {
+      if (pager.clientWidth > 0) pager.scrollLeft = indexRef.current * pager.clientWidth;
+    };
+    const observer = new ResizeObserver(place);
+    observer.observe(pager);
+    return () => observer.disconnect();
+  }, []);
 
   const onScroll = () => {
     const pager = pagerRef.current;
     if (!pager || pager.clientWidth === 0) return;
     const index = Math.round(pager.scrollLeft / pager.clientWidth);
-    if (index !== currentIndex && index >= 0 && index < entries.length) setCurrentIndex(index);
+    if (index !== currentIndex && index >= 0 && index < entries.length) {
+      indexRef.current = index;
+      setCurrentIndex(index);
+    }
   };
 
   const save = () => {
