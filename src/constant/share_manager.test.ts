@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getAssetBaseUrl } from '../model/asset_url';
 import { getDraftFolder } from '../model/note_file_model';
-import { AreaModel } from '../model/user_model';
+import { AreaModel, Session } from '../model/user_model';
+import { App } from './app';
 import { installFakePorts, type FakePorts } from '../platform/fakes';
 import { hapticsPort } from '../platform/haptics/port';
 import { fakeHaptics } from '../platform/haptics/fake';
@@ -66,6 +67,19 @@ describe('ShareManager look-ups', () => {
     const manager = makeManager();
     manager.areaList = areas;
     expect(manager.areaFromCityname(place)).toBe(id);
+  });
+});
+
+describe('ShareManager.isSelectArea', () => {
+  it.each([
+    ["the user's own area", 2, 1, true],
+    ["the area holding the user's city", 12, 0, true],
+    ['another area', 12, 2, false],
+  ])('%s', async (_name, areaId, index, selected) => {
+    const userinfo = { id: 1, nickname: '', username: '', avatar: '', token: 't', area_id: areaId, bio: '', area: '' };
+    await App.setSession(Session.fromJson({ userinfo: { ...userinfo, gender: 0, show_gender: 0, show_area: 0 } }));
+    expect(makeManager().isSelectArea(areas[index]!)).toBe(selected);
+    await App.setSession(undefined);
   });
 });
 
