@@ -1,6 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { defaultPositioningKey } from '../api/api_links';
+import { ApiLinks, defaultPositioningKey } from '../api/api_links';
 import { asJsonMap, valueAt } from './converters';
+
+let keyOwner: AppConfigController | undefined;
 
 // Limits the server may change ("config/get"), the cell-location key and the selected main tab.
 export class AppConfigController {
@@ -13,6 +15,15 @@ export class AppConfigController {
 
   constructor() {
     makeObservable(this, { tabIndex: observable });
+    // The cell-tower look-up reads the key of "config/get" from here, the build setting until then.
+    keyOwner = this;
+    ApiLinks.setPositioningKeySource(() => keyOwner?.mapApiKey ?? defaultPositioningKey());
+  }
+
+  destroy(): void {
+    if (keyOwner !== this) return;
+    keyOwner = undefined;
+    ApiLinks.setPositioningKeySource(undefined);
   }
 
   // Keys that are absent or of the wrong type leave their value as it was.

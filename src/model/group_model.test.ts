@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiLinks, defaultPositioningKey } from '../api/api_links';
 import { DevicesChangeEvent } from '../event/events';
 import { EventBusUtil } from '../event/event_bus_util';
 import {
