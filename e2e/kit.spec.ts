@@ -31,8 +31,9 @@ test('the kit page shows every component at phone size', async ({ page }, testIn
   await testInfo.attach('kit page', { body: await page.screenshot({ fullPage: true }), contentType: 'image/png' });
 
   await kit.getByRole('button', { name: 'Alert', exact: true }).click();
-  await expect(page.getByRole('dialog', { name: '删除该群组？' })).toBeVisible();
+  const dialog = page.getByRole('dialog', { name: '删除该群组？' });
+  await expect(dialog).toBeVisible();
   await testInfo.attach('confirm dialog', { body: await page.screenshot(), contentType: 'image/png' });
-  await page.getByRole('button', { name: '确定' }).click();
+  await dialog.getByRole('button', { name: '确定' }).click();
   await expect(kit.getByTestId('kit-last')).toHaveText('confirmed');
 });
