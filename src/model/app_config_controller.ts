@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { ApiLinks, defaultPositioningKey } from '../api/api_links';
 import { asJsonMap, valueAt } from './converters';
 
-let keyOwner: AppConfigController | undefined;
+let installedKeySource: (() => string) | undefined;
 
 // Limits the server may change ("config/get"), the cell-location key and the selected main tab.
 export class AppConfigController {
@@ -16,15 +16,17 @@ export class AppConfigController {
   constructor() {
     makeObservable(this, { tabIndex: observable });
     // The cell-tower look-up reads the key of "config/get" from here, the build setting until then.
-    keyOwner = this;
-    ApiLinks.setPositioningKeySource(() => keyOwner?.mapApiKey ?? defaultPositioningKey());
+    installedKeySource = this.keySource;
+    ApiLinks.setPositioningKeySource(this.keySource);
   }
 
   destroy(): void {
-    if (keyOwner !== this) return;
-    keyOwner = undefined;
+    if (installedKeySource !== this.keySource) return;
+    installedKeySource = undefined;
     ApiLinks.setPositioningKeySource(undefined);
   }
+
+  private readonly keySource = () => this.mapApiKey;
 
   // Keys that are absent or of the wrong type leave their value as it was.
   applyConfig(data: unknown): void {

@@ -257,4 +257,7 @@ it('takes the limits and the key of "config/get", keeping values that are missin
     mapApiKey: 'abc',
     tabIndex: 2,
   });
+  expect(ApiLinks.positioningKey()).toBe('abc');
+  config.destroy();
+  expect(ApiLinks.positioningKey()).toBe(defaultPositioningKey());
 });
