@@ -9,6 +9,8 @@ import { followPhoneLocale, installTranslations, setTextLocale } from './languag
 import { phoneLocalePort } from './platform/phone_locale/port';
 import { drop } from './utils/drop';
 import { setRootLogLevel } from './utils/log';
+// Installs the push set-up that App.load starts for a stored sign-in, so it must be loaded before App.load runs.
+import './utils/push';
 
 export type StartResult =
   | { kind: 'ready'; initialRoute: '/' | '/intlLogin' }
