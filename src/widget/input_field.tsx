@@ -63,6 +63,14 @@ export function InputField({
   const [value, setValue] = useState(controller.value);
   const [showClear, setShowClear] = useState(false);
 
+  // Built again with other settings: the clear button follows focus and text afresh.
+  const settings = JSON.stringify([hint, obscured, maxLines, height, textStyle, keyboardType, maxLength]);
+  const [lastSettings, setLastSettings] = useState(settings);
+  if (settings !== lastSettings) {
+    setLastSettings(settings);
+    setShowClear(focus.hasFocus && controller.text !== '');
+  }
+
   // Code and user edits both pass the length limit; the cut lands on a character boundary.
   useEffect(() => {
     const follow = () => {
