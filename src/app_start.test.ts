@@ -1,0 +1,91 @@
+import { describe, expect, it, vi } from 'vitest';
+import type * as StartModule from './app_start';
+import type * as ConfigModule from './constant/config_app';
+import type * as FakesModule from './platform/fakes';
+import type * as NodeSqliteModule from './platform/sqlite/node';
+import type * as SqlitePortModule from './platform/sqlite/port';
+
+const user = {
+  id: 7,
+  nickname: 'Rider',
+  username: 'rider@vux.test',
+  avatar: '',
+  token: 'tok-7',
+  area_id: 0,
+  bio: '',
+  area: '',
+  gender: 0,
+  show_gender: 0,
+  show_area: 0,
+};
+
+const session = (token: string) => JSON.stringify({ userinfo: { ...user, token } });
+
+// Each start is a fresh process with fresh ports; the databases run on the in-memory engine unless told otherwise.
+async function start(stored: Record<string, string>, { databasesFail = false } = {}) {
+  vi.resetModules();
+  const { installFakePorts }: typeof FakesModule = await import('./platform/fakes');
+  const { sqliteEngine, DatabaseOpenError }: typeof SqlitePortModule = await import('./platform/sqlite/port');
+  const { nodeSqliteEngine }: typeof NodeSqliteModule = await import('./platform/sqlite/node');
+  const fakes = installFakePorts();
+  for (const [key, value] of Object.entries(stored)) fakes.preferences.values.set(key, value);
+  sqliteEngine.set(
+    databasesFail
+      ? {
+          open: () => Promise.reject(new DatabaseOpenError('in-use', 'The app is open in another tab')),
+          close: () => Promise.resolve(),
+        }
+      : nodeSqliteEngine(),
+  );
+  const appStart: typeof StartModule = await import('./app_start');
+  const { ConfigApp }: typeof ConfigModule = await import('./constant/config_app');
+  const result = await appStart.prepareStart();
+  return { result, fakes, appStart, ConfigApp };
+}
+
+describe('start-up', () => {
+  it.each([
+    ['no stored session', '/intlLogin', {}],
+    ['a stored session with a token', '/', { SessionKey: session('tok-7') }],
+    ['a stored session with an empty token', '/intlLogin', { SessionKey: session('') }],
+    ['a stored session that no longer decodes', '/intlLogin', { SessionKey: '{"userinfo":' }],
+  ])('with %s opens %s', async (_name, route, stored) => {
+    const { result } = await start(stored);
+    expect(result).toEqual({ kind: 'ready', initialRoute: route });
+  });
+
+  it('a broken stored environment is replaced by production and the start goes on', async () => {
+    const { result, fakes, ConfigApp } = await start({ VuxRootUrlKey: '{"title":1}', SessionKey: session('tok-7') });
+    expect(result).toEqual({ kind: 'ready', initialRoute: '/' });
+    expect(ConfigApp.apiModel?.type).toBe(1);
+    expect(JSON.parse(fakes.preferences.values.get('VuxRootUrlKey') ?? '')).toMatchObject({ type: 1 });
+  });
+
+  it('databases that cannot be opened end the start with their reason instead of hanging', async () => {
+    const { result } = await start({ SessionKey: session('tok-7') }, { databasesFail: true });
+    expect(result).toEqual({ kind: 'failed', message: 'The app is open in another tab' });
+  });
+
+  it('after the first screen the tick port is registered and the service configured and started', async () => {
+    const { fakes, appStart } = await start({ SessionKey: session('tok-7') });
+    await appStart.startBackgroundWork();
+    expect(fakes.backgroundService.configs).toEqual([
+      expect.objectContaining({
+        isForegroundMode: true,
+        autoStart: true,
+        autoStartOnBoot: true,
+        notificationId: 112233,
+        initialNotificationTitle: 'Background Service',
+        initialNotificationContent: 'Preparing',
+      }),
+    ]);
+    expect(fakes.backgroundService.port.isRunning()).toBe(true);
+    const beats: number[] = [];
+    appStart.setHeartbeat(() => {
+      beats.push(appStart.keepAlive.keepAliveTicks);
+      return undefined;
+    });
+    for (let i = 0; i < 6; i += 1) expect(fakes.backgroundService.tick('anything')).toBe(true);
+    expect(beats).toEqual([6]);
+  });
+});
