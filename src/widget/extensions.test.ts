@@ -103,3 +103,23 @@ describe('byte buffers', () => {
     expect(hex(int32Bytes(value))).toBe(expected);
   });
 });
+
+describe('openBrowser', () => {
+  it.each([
+    ['https://vux.example/app.apk', true],
+    ['http://127.0.0.1:4700/page', true],
+    ['javascript:alert(1)', false],
+    ['sms:123', false],
+    ['file:///etc/passwd', false],
+  ])('opens %s only when it is a web address (%s)', async (url, opens) => {
+    const { linkOpenerPort } = await import('../platform/link_opener/port');
+    const { fakeLinkOpener } = await import('../platform/link_opener/fake');
+    const { openBrowser } = await import('./url_ext');
+    const fake = fakeLinkOpener();
+    linkOpenerPort.set(fake.port);
+    if (opens) openBrowser(url);
+    else expect(() => openBrowser(url)).toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fake.opened).toEqual(opens ? [url] : []);
+  });
+});
