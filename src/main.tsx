@@ -10,6 +10,8 @@ import { MyApp } from './my_app';
 import { prepareStart, startBackgroundWork } from './app_start';
 import { StartFailure } from './page/main/start_failure';
 import { drop } from './utils/drop';
+import { ImageLoader } from './widget/image_loader';
+import { AppImageConfig } from './widget/app_image_config';
 
 // Android look with the iOS-style slide between pages, as the app's theme asks.
 setupIonicReact({ mode: 'md', navAnimation: iosTransitionAnimation });
@@ -25,6 +27,8 @@ async function main(): Promise<void> {
     return;
   }
   root.render(<MyApp initialRoute={start.initialRoute} />);
+  // Installed in the same task as the render, so it is in place before React draws the first picture.
+  ImageLoader.init(AppImageConfig);
   await startBackgroundWork();
 }
 
