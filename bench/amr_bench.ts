@@ -53,7 +53,7 @@ async function measureInChromium(server: ViteDevServer): Promise<AmrFigures> {
 }
 
 export async function run(): Promise<void> {
-  console.log(describeCodec('Node', measureCodec(speechPcm())));
+  console.log(describeCodec('Node', await measureCodec(speechPcm())));
   const server = await createServer({
     root,
     configFile: false,

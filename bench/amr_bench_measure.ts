@@ -1,10 +1,11 @@
 // AMR-NB codec speed, measured the same way in Node and in the Chromium bench page.
-import { AmrDecoder, AmrEncoder } from '../src/service/chat/amr_codec';
+import { AmrDecoder, AmrEncoder, loadAmrEngine } from '../src/service/chat/amr_codec';
 
 export type AmrFigures = { seconds: number; encodeX: number; decodeX: number; encodeMsPerChunk: number };
 
 // About 20 s of speech, encoded in 200 ms batches on one encoder as a talk is, then decoded as a live talk is.
-export function measureCodec(speech: Int16Array, rounds = 3): AmrFigures {
+export async function measureCodec(speech: Int16Array, rounds = 3): Promise<AmrFigures> {
+  await loadAmrEngine();
   const repeats = Math.max(1, Math.ceil((20 * 8000) / speech.length));
   const pcm = new Int16Array(speech.length * repeats);
   for (let i = 0; i < repeats; i++) pcm.set(speech, i * speech.length);

@@ -7,5 +7,6 @@ type BenchWindow = { amrBench?: { figures?: AmrFigures; error?: string } };
 const target = globalThis as BenchWindow;
 fetch('/src/service/chat/fixtures/speech_8k.wav')
   .then((answer) => answer.arrayBuffer())
-  .then((bytes) => (target.amrBench = { figures: measureCodec(readWavPcm(new Uint8Array(bytes))) }))
+  .then((bytes) => measureCodec(readWavPcm(new Uint8Array(bytes))))
+  .then((figures) => (target.amrBench = { figures }))
   .catch((error: unknown) => (target.amrBench = { error: String(error) }));

@@ -3,8 +3,20 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { AmrDecoder, AmrEncoder, concat, decodeAmr, encodeAmr, splitFrames, wavFromPcm } from './amr_codec';
+import {
+  AmrDecoder,
+  AmrEncoder,
+  concat,
+  decodeAmr,
+  encodeAmr,
+  loadAmrEngine,
+  splitFrames,
+  wavFromPcm,
+} from './amr_codec';
 import { correlation, readWavPcm, speechPcm } from './fixtures/speech';
+
+// Describe blocks encode fixtures while the tests are collected.
+await loadAmrEngine();
 
 const hex = (text: string) => Uint8Array.from(text.match(/../g) ?? [], (pair) => parseInt(pair, 16));
 const filled = (header: number, length: number) => Uint8Array.from({ length }, (_, i) => (i === 0 ? header : i));

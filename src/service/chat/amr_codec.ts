@@ -1,17 +1,33 @@
 // AMR-NB voice at 12.2 kbit/s over recorder-core's engine (opencore-amr compiled to JS, bit-exact with the C
 // library). On the wire and in voice files the data is bare storage-format frames, without the "#!AMR" header.
-// The order of these two imports matters: the engine looks for recorder-core when it loads.
-import Recorder from 'recorder-core/src/recorder-core.js.esm.js';
-import 'recorder-core/src/engine/beta-amr-engine.js';
+// The engine loads apart from the app's first code: await loadAmrEngine() before making an encoder or decoder.
 
 type EngineEncoder = { encode(pcm: Int16Array): Uint8Array; flush(): Uint8Array };
 type EngineDecoder = { decode(bytes: Uint8Array): Int16Array; flush(): Int16Array };
 type Engine = { GetEncoder(kbps: number): EngineEncoder; GetDecoder(): EngineDecoder };
 
+let loaded: Engine | undefined;
+let loading: Promise<void> | undefined;
+
+export function loadAmrEngine(): Promise<void> {
+  loading ??= import('./amr_codec_engine').then(
+    (module) => {
+      const amr = (module.default as { AMR?: Engine } | undefined)?.AMR;
+      if (!amr) throw new Error('The AMR engine of recorder-core did not load');
+      loaded = amr;
+    },
+    (error: unknown) => {
+      // A failed load (a lost chunk) may be tried again.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
 function engine(): Engine {
-  const amr = (Recorder as { AMR?: Engine } | undefined)?.AMR;
-  if (!amr) throw new Error('The AMR engine of recorder-core did not load');
-  return amr;
+  if (!loaded) throw new Error('The AMR engine is not loaded yet');
+  return loaded;
 }
 
 export const AMR_SAMPLE_RATE = 8000;

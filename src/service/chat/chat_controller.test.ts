@@ -10,7 +10,7 @@ import { nodeSqliteEngine } from '../../platform/sqlite/node';
 import { sqliteEngine } from '../../platform/sqlite/port';
 import { fakeTcpSocket } from '../../platform/tcp_socket/fake';
 import { nodeTcpConnector } from '../../platform/tcp_socket/node';
-import { encodeAmr, pcmBytes } from './amr_codec';
+import { encodeAmr, loadAmrEngine, pcmBytes } from './amr_codec';
 import { ChatController } from './chat_controller';
 import { manualTimers, TEST_AUTH } from './chat_client_test_kit';
 import { chatScene, settle, type ChatScene } from './chat_controller_test_kit';
@@ -25,6 +25,9 @@ const env = (port: number) =>
   ({ appSocketUrl: '127.0.0.1', appTcpPort: port, deviceSocketUrl: '127.0.0.2', deviceTcpPort: port + 1 }) as ApiModel;
 
 let scene: ChatScene;
+
+// Describe blocks encode fixtures while the tests are collected.
+await loadAmrEngine();
 
 beforeEach(async () => {
   scene = await chatScene();

@@ -3,7 +3,8 @@ import { StopPlayEvent } from '../../event/events';
 import { EventBusUtil } from '../../event/event_bus_util';
 import { GroupModel } from '../../model/group_model';
 import { userSenderId } from '../../model/message';
-import { concat, encodeAmr, pcmBytes, splitFrames } from './amr_codec';
+import { fakeAudio } from '../../platform/audio/fake';
+import { concat, encodeAmr, loadAmrEngine, pcmBytes, splitFrames } from './amr_codec';
 import { manualTimers } from './chat_client_test_kit';
 import {
   chatScene,
@@ -26,6 +27,9 @@ const ALICE = userSenderId(42);
 const BOB = userSenderId(43);
 
 let scene: ChatScene;
+
+// Describe blocks encode fixtures while the tests are collected.
+await loadAmrEngine();
 let timers: ReturnType<typeof manualTimers>;
 let voice: ReturnType<typeof fakeVoiceLink>;
 let engine: RecordAudio;
@@ -252,4 +256,26 @@ it('decodes and plays a stored voice file as an 8 kHz WAV, and reports its end',
   await engine.stopPlay();
   scene.audio.finishWav();
   expect(finished).toBe(0);
+});
+
+it('leaves no recording running when the button is released before the recording began', async () => {
+  const out = sink();
+  const starting = engine.startRecord(out.sink, G1);
+  const stopping = engine.stopRecord(G1);
+  await Promise.all([starting, stopping]);
+  expect(scene.audio.state.recording).toBe(false);
+  scene.audio.speak(pcmBytes(speechPcm()));
+  expect(out.sent).toEqual([]);
+});
+
+it.each([
+  [[], false],
+  [['speaker', 'bluetoothA2dp'], true],
+  [['bluetoothSco'], true],
+] as const)('routes speech with output devices %j: Bluetooth SCO on %s', async (devices, scoOn) => {
+  const audio = fakeAudio([...devices]);
+  const routed = new RecordAudio(SELF, USER_ID, { audio: audio.port });
+  await routed.configSession();
+  expect(audio.state).toMatchObject({ sessionActivations: 1, sco: { started: true, on: scoOn } });
+  routed.destroy();
 });

@@ -17,7 +17,7 @@ import { filesPort, joinPath, type Files } from '../../platform/files/port';
 import { ControllerRegistry } from '../../utils/controller_registry';
 import { drop } from '../../utils/drop';
 import { logFor } from '../../utils/log';
-import { AmrDecoder, AmrEncoder, concat, pcmBytes, pcmSamples, wavFromPcm } from './amr_codec';
+import { AmrDecoder, AmrEncoder, concat, loadAmrEngine, pcmBytes, pcmSamples, wavFromPcm } from './amr_codec';
 import { ChatController } from './chat_controller';
 import { APP_TCP_VOICE_ERROR } from './chat_client';
 import { MessageController } from './message_controller';
@@ -94,6 +94,7 @@ export class RecordAudio {
   private readonly timers: AudioTimers;
   private readonly store: () => VoiceStore | undefined;
   private talk: OwnTalk | undefined;
+  private talkSerial = 0;
   private recording = false;
   private link: VoiceLink | undefined;
   private subscription: Unsubscribe | undefined;
@@ -115,6 +116,8 @@ export class RecordAudio {
     this.recorder = this.audio.recorder();
     this.player = this.audio.wavPlayer();
     this.streamPlayer = this.audio.streamPlayer();
+    // Ready before the first talk, without holding up the first screen.
+    loadAmrEngine().catch((error: unknown) => log.warn('AMR engine not loaded', error));
   }
 
   async openPlayer(): Promise<void> {
@@ -133,6 +136,10 @@ export class RecordAudio {
 
   // The batch starts empty for every talk.
   async startRecord(sink: PocSink, groupId: number): Promise<void> {
+    const serial = ++this.talkSerial;
+    await loadAmrEngine();
+    // A release that came while the engine loaded wins: no recording is left running without a talk.
+    if (serial !== this.talkSerial) return;
     if (this.recording) await this.stopRecorder();
     // A talk never stopped (the button's release was lost) ends here, unsent.
     this.talk?.encoder.close();
@@ -194,6 +201,7 @@ export class RecordAudio {
   // The PCM still in the batch goes into this talk, before its end; a talk that never filled one batch (under
   // 200 ms) sends and stores nothing at all.
   async stopRecord(groupId: number): Promise<void> {
+    this.talkSerial++;
     await this.stopRecorder();
     const talk = this.talk;
     this.talk = undefined;
@@ -276,6 +284,7 @@ export class RecordAudio {
   }
 
   private async handlePackage(pkg: PocPackage): Promise<void> {
+    await loadAmrEngine();
     const plays = this.plays(pkg.groupId);
     const key = `${pkg.groupId}/${pkg.senderId}`;
     if (pkg.data.length > 0) {
@@ -343,10 +352,11 @@ export class RecordAudio {
   }
 
   // Frames are cut by their own headers, so data of any mode (and the silence of SID or no-data frames) decodes.
-  _decode(amr: Uint8Array): Promise<Uint8Array> {
+  async _decode(amr: Uint8Array): Promise<Uint8Array> {
+    await loadAmrEngine();
     const decoder = new AmrDecoder();
     try {
-      return Promise.resolve(pcmBytes(decoder.decode(amr)).slice());
+      return pcmBytes(decoder.decode(amr)).slice();
     } finally {
       decoder.close();
     }
