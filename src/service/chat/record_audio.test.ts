@@ -101,7 +101,6 @@ describe('recording a talk', () => {
 
   it('starts every talk with an empty batch, and a talk begun while the last one waits keeps to itself', async () => {
     const first = await talk(speech.slice(0, 3200 + 1000), 3200);
-    await settle();
     const second = sink();
     await engine.startRecord(second.sink, G1);
     scene.audio.speak(speech.slice(0, 3200), 3200);

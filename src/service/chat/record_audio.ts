@@ -64,6 +64,7 @@ export type RecordAudioOptions = {
 // One talk of the user: everything it holds is its own, so a talk that starts while the previous one still
 // waits for its message time never mixes with it.
 type OwnTalk = {
+  open: boolean;
   sink: PocSink;
   groupId: number;
   encoder: AmrEncoder;
@@ -142,8 +143,12 @@ export class RecordAudio {
     if (serial !== this.talkSerial) return;
     if (this.recording) await this.stopRecorder();
     // A talk never stopped (the button's release was lost) ends here, unsent.
-    this.talk?.encoder.close();
+    if (this.talk) {
+      this.talk.open = false;
+      this.talk.encoder.close();
+    }
     const talk: OwnTalk = {
+      open: true,
       sink,
       groupId,
       encoder: new AmrEncoder(),
@@ -164,7 +169,7 @@ export class RecordAudio {
   }
 
   private onBlock(talk: OwnTalk, block: Uint8Array): void {
-    if (this.talk !== talk) return;
+    if (!talk.open) return;
     talk.batch = talk.batch.length === 0 ? block.slice() : concat([talk.batch, block]);
     if (talk.batch.length < BATCH_BYTES) return;
     // Whole samples only; an odd byte waits for the next block.
@@ -202,10 +207,13 @@ export class RecordAudio {
   // 200 ms) sends and stores nothing at all.
   async stopRecord(groupId: number): Promise<void> {
     this.talkSerial++;
-    await this.stopRecorder();
+    // Taken before the recorder stops, so a press that follows at once starts a talk of its own; the blocks
+    // the recorder still hands over while stopping belong to this one.
     const talk = this.talk;
     this.talk = undefined;
+    await this.stopRecorder();
     if (!talk) return;
+    talk.open = false;
     if (talk.recordBytes > 0)
       this.sendEncoded(talk, talk.batch.slice(0, talk.batch.length - (talk.batch.length % 2)), true);
     talk.encoder.close();
@@ -431,7 +439,10 @@ export class RecordAudio {
     this.incoming.clear();
     this.incomingTimes.clear();
     if (this.recording) drop(this.stopRecorder());
-    this.talk?.encoder.close();
+    if (this.talk) {
+      this.talk.open = false;
+      this.talk.encoder.close();
+    }
     this.talk = undefined;
   }
 }
