@@ -46,6 +46,16 @@ describe('web audio', () => {
     expect(Math.max(...tail)).toBeGreaterThan(10_000);
   });
 
+  it('leaves the microphone off when stopped while it was still opening', async () => {
+    const source = tone(400);
+    const recorder = webAudio({ openStream: () => Promise.resolve(source.stream) }).recorder();
+    const starting = recorder.start(() => {});
+    await recorder.stop();
+    await starting;
+    expect(source.stream.getAudioTracks()[0]?.readyState).toBe('ended');
+    await source.close();
+  });
+
   it('plays a WAV to its end and reports it, but not after a stop', async () => {
     const player = webAudio().wavPlayer();
     await player.open();

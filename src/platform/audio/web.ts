@@ -70,6 +70,7 @@ export type WebAudioOptions = {
 function webRecorder(openStream: () => Promise<MediaStream>): PcmRecorder {
   type Running = { context: AudioContext; stream: MediaStream; node: AudioWorkletNode; flushed?: () => void };
   let running: Running | undefined;
+  let generation = 0;
 
   const release = async (run: Running) => {
     run.node.port.onmessage = null;
@@ -82,6 +83,7 @@ function webRecorder(openStream: () => Promise<MediaStream>): PcmRecorder {
     open: () => Promise.resolve(),
     async start(onBlock) {
       if (running) await recorder.stop();
+      const mine = ++generation;
       const stream = await openStream();
       const context = speechContext();
       try {
@@ -104,6 +106,11 @@ function webRecorder(openStream: () => Promise<MediaStream>): PcmRecorder {
         context.createMediaStreamSource(stream).connect(node);
         node.connect(mute).connect(context.destination);
         if (context.state === 'suspended') await context.resume();
+        // A stop that came while the microphone was opening wins: it must not stay on unseen.
+        if (mine !== generation) {
+          await release(run);
+          return;
+        }
         running = run;
       } catch (error) {
         for (const track of stream.getTracks()) track.stop();
@@ -112,6 +119,7 @@ function webRecorder(openStream: () => Promise<MediaStream>): PcmRecorder {
       }
     },
     async stop() {
+      generation++;
       const run = running;
       running = undefined;
       if (!run) return;
