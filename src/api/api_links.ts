@@ -1,3 +1,4 @@
+import { buildSetting } from '../constant/build_settings';
 // What the services need from controllers that live above them. The controllers' owners install these, so the
 // services never import a controller and no import cycle forms.
 
@@ -7,18 +8,13 @@ export type SenderHeaderUpdate = (senderId: bigint, userId: bigint, name: string
 // The key of the cell-tower positioning service; the app configuration replaces the build setting.
 export type PositioningKeySource = () => string;
 
-function setting(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 export function defaultPositioningKey(): string {
-  return setting(import.meta.env.VITE_POSITION_KEY);
+  return buildSetting('VITE_POSITION_KEY');
 }
 
 // Read at each call, like the service roots.
 export function positioningRoot(): string {
-  const root = setting(import.meta.env.VITE_POSITION_ROOT);
-  return root === '' ? 'http://127.0.0.1:4700' : root;
+  return buildSetting('VITE_POSITION_ROOT', 'http://127.0.0.1:4700');
 }
 
 let senderHeaderUpdate: SenderHeaderUpdate | undefined;

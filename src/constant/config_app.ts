@@ -1,6 +1,7 @@
 // The server environment in use: API roots, web root and the two TCP servers. The production record is built
 // from build settings; a test record can be picked on the hidden environment screen and is kept across starts.
 import { preferencesPort } from '../platform/preferences/port';
+import { buildSetting } from './build_settings';
 
 export const apiModelKey = 'VuxRootUrlKey';
 
@@ -19,27 +20,22 @@ type ApiModelFields = {
 
 // Build settings. The fall-backs are the local servers that `make start` runs, so an unconfigured build still
 // reaches something of ours and never a real host.
-function setting(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : fallback;
-}
-
-function portSetting(value: unknown, fallback: number): number {
-  const port = Number(setting(value, ''));
+function portSetting(name: string, fallback: number): number {
+  const port = Number(buildSetting(name));
   return Number.isInteger(port) && port > 0 && port < 65536 ? port : fallback;
 }
 
-const env = import.meta.env;
 const localRoot = 'http://127.0.0.1:4700';
 const production = {
-  h5RootUrl: setting(env.VITE_PROD_H5_ROOT, localRoot),
-  appRootUrl: setting(env.VITE_PROD_APP_ROOT, localRoot),
-  groupRootUrl: setting(env.VITE_PROD_GROUP_ROOT, localRoot),
-  appSocketUrl: setting(env.VITE_PROD_APP_SOCKET, '127.0.0.1'),
-  deviceSocketUrl: setting(env.VITE_PROD_DEVICE_SOCKET, '127.0.0.1'),
-  appTcpPort: portSetting(env.VITE_PROD_APP_TCP_PORT, 61000),
-  deviceTcpPort: portSetting(env.VITE_PROD_DEVICE_TCP_PORT, 61000),
+  h5RootUrl: buildSetting('VITE_PROD_H5_ROOT', localRoot),
+  appRootUrl: buildSetting('VITE_PROD_APP_ROOT', localRoot),
+  groupRootUrl: buildSetting('VITE_PROD_GROUP_ROOT', localRoot),
+  appSocketUrl: buildSetting('VITE_PROD_APP_SOCKET', '127.0.0.1'),
+  deviceSocketUrl: buildSetting('VITE_PROD_DEVICE_SOCKET', '127.0.0.1'),
+  appTcpPort: portSetting('VITE_PROD_APP_TCP_PORT', 61000),
+  deviceTcpPort: portSetting('VITE_PROD_DEVICE_TCP_PORT', 61000),
 };
-const testServerHost = setting(env.VITE_TEST_SERVER_HOST, '127.0.0.1');
+const testServerHost = buildSetting('VITE_TEST_SERVER_HOST', '127.0.0.1');
 
 export class ApiModel {
   title: string;

@@ -2,6 +2,7 @@
 // answered with the stored "key". The stored path of a file is "/" and its key.
 import { v4 as uuidV4 } from 'uuid';
 import { uploadPort, type FormUploader } from '../platform/upload/port';
+import { buildSetting } from './build_settings';
 
 export type UploadProgressListener = (fraction: number) => void;
 
@@ -54,8 +55,7 @@ export type QiNiuSettings = {
 };
 
 function defaultUploadUrl(): string {
-  const value: unknown = import.meta.env.VITE_UPLOAD_URL;
-  return typeof value === 'string' && value !== '' ? value : 'http://127.0.0.1:4700/upload';
+  return buildSetting('VITE_UPLOAD_URL', 'http://127.0.0.1:4700/upload');
 }
 
 function errorText(body: unknown, status: number): string {

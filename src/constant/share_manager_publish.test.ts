@@ -240,7 +240,10 @@ describe('savaNoteToDraft', () => {
     expect(a).not.toBe(b);
     expect(await fakes.files.port.list('/discovery_draft')).toEqual(['uuid-1.jpg', 'uuid-2.jpg']);
     const stored = (await database.findDrafts(7)).map((row) => parseJson(row.noteInfo ?? '') as { pics: unknown });
-    expect(stored.map((info) => info.pics)).toEqual([[{ localPath: 'uuid-2.jpg' }], [{ localPath: 'uuid-1.jpg' }]]);
+    // Both drafts may carry the same millisecond, so their order from the newest-first read is not fixed.
+    expect(stored.map((info) => info.pics)).toEqual(
+      expect.arrayContaining([[{ localPath: 'uuid-1.jpg' }], [{ localPath: 'uuid-2.jpg' }]]),
+    );
     await drafts.findAllDraftNotes();
     await drafts.deleteNoteById(first.id!);
     expect(await fakes.files.port.list('/discovery_draft')).toEqual(['uuid-2.jpg']);

@@ -1,9 +1,9 @@
+import { buildSetting } from '../constant/build_settings';
 // Full URLs of stored media paths ("/" and the upload key) on the asset server. `ShareManager.getImagePath` is
 // the app's entry; the models read it here, below the services, so no import cycle forms.
 
 function defaultAssetBase(): string {
-  const value: unknown = import.meta.env.VITE_ASSET_BASE_URL;
-  return typeof value === 'string' && value !== '' ? value : 'http://127.0.0.1:4700/storage';
+  return buildSetting('VITE_ASSET_BASE_URL', 'http://127.0.0.1:4700/storage');
 }
 
 let assetBaseUrl = defaultAssetBase().replace(/\/+$/, '');

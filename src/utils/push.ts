@@ -9,6 +9,7 @@ import { pushPort, type PushEvent, type PushEventHandlers, type PushEventName } 
 import { ControllerRegistry } from './controller_registry';
 import { drop } from './drop';
 import { logFor } from './log';
+import { buildSetting } from '../constant/build_settings';
 
 const log = logFor('App');
 
@@ -36,8 +37,7 @@ let isSetUp = false;
 
 // The vendor's application key is a build setting, never a literal here.
 function appKey(): string {
-  const value: unknown = import.meta.env.VITE_PUSH_APP_KEY;
-  return typeof value === 'string' ? value : '';
+  return buildSetting('VITE_PUSH_APP_KEY');
 }
 
 // Payloads stay out of the log: the line names the event and the keys it carried.

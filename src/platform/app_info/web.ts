@@ -2,17 +2,16 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import type { AppInfo, AppInfoSource } from './port';
+import { buildSetting } from '../../constant/build_settings';
 
 // An unconfigured build reports the version of .env.example rather than an empty one, which the server's
 // update check could not compare.
-const setting = (value: unknown, fallback: string) => (typeof value === 'string' && value !== '' ? value : fallback);
-
 // App.getInfo is not implemented on the web; there the version comes from the build settings.
 async function read(): Promise<AppInfo> {
   if (!Capacitor.isNativePlatform()) {
     return {
-      versionName: setting(import.meta.env.VITE_APP_VERSION, '1.0.0'),
-      buildNumber: setting(import.meta.env.VITE_APP_BUILD, '1'),
+      versionName: buildSetting('VITE_APP_VERSION', '1.0.0'),
+      buildNumber: buildSetting('VITE_APP_BUILD', '1'),
       androidSdkLevel: 0,
     };
   }

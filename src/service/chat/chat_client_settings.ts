@@ -1,16 +1,11 @@
 // Build settings of both links. The login constants are never literals in code and never logged.
 import { AuthData, type AuthSettings } from './wire_records';
-
-function buildEnv(): Record<string, unknown> | undefined {
-  // Undefined outside a Vite build (the local servers run under plain Node).
-  const env: Record<string, unknown> | undefined = import.meta.env;
-  return env;
-}
+import { buildSetting, buildSettings } from '../../constant/build_settings';
 
 export function chatAuthSettings(): AuthSettings {
-  return AuthData.settingsFrom(buildEnv());
+  return AuthData.settingsFrom(buildSettings());
 }
 
 export function chatAcceptsBadChecksum(): boolean {
-  return buildEnv()?.VITE_TCP_ACCEPT_BAD_CHECKSUM === 'true';
+  return buildSetting('VITE_TCP_ACCEPT_BAD_CHECKSUM') === 'true';
 }
