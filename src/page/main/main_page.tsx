@@ -1,6 +1,6 @@
 // The signed-in user's home at "/": five tabs kept alive over one bottom bar, with the groups badge and the
 // publish button of the discovery tab.
-import { IonPage } from '@ionic/react';
+import { IonPage, StackContext } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { App } from '../../constant/app';
@@ -51,6 +51,10 @@ function choosePublishMedia(): void {
     camera: (asset) => openEditor(argumentsFromCamera(asset, chooserDeps)),
   });
 }
+
+// The tab screens are pages of this page, not of the router outlet: they must neither register with the outlet
+// (it would take one of them for the page of "/") nor wait, invisible, for an outlet transition that never comes.
+const outsideOutlet = { registerIonPage: () => undefined, isInOutlet: () => false };
 
 // A hidden tab's own page is marked hidden too, so locators that look for the page on show skip it.
 function TabSlot({ shown, children }: { shown: boolean; children: ReactNode }) {
@@ -154,11 +158,13 @@ const Tabs = observer(function Tabs({ state }: { state: MainPageState }) {
   const chosen = state.tabIndex;
   return (
     <div style={{ position: 'relative', flex: '1 1 auto' }}>
-      {mainTabs.map(({ label, Screen }, index) => (
-        <TabSlot key={label} shown={index === chosen}>
-          <Screen />
-        </TabSlot>
-      ))}
+      <StackContext.Provider value={outsideOutlet}>
+        {mainTabs.map(({ label, Screen }, index) => (
+          <TabSlot key={label} shown={index === chosen}>
+            <Screen />
+          </TabSlot>
+        ))}
+      </StackContext.Provider>
     </div>
   );
 });
