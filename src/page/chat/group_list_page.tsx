@@ -278,7 +278,7 @@ export const GroupListPage = observer(function GroupListPage() {
 
   const hasGroups = groups.length > 0;
   const action = hasGroups ? (
-    <IonButton aria-label={tr('创建新群组')} onClick={showMoreAction}>
+    <IonButton aria-label={tr('更多')} onClick={showMoreAction}>
       <IonIcon slot="icon-only" icon={addOutline} />
     </IonButton>
   ) : (
