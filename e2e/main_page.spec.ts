@@ -74,6 +74,36 @@ test('a stored session opens the main tab page; every tab can be chosen and the 
   await expect(main.locator('[data-group-id]').first()).toBeVisible();
 });
 
+// The app is paused and resumed the way the page's visibility changes when the phone leaves and re-enters it.
+async function pauseAndResume(page: Page) {
+  for (const hidden of [true, false]) {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
+}
+
+test.describe('with the clipboard', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('an invitation on the clipboard is offered on resume and joins the group', async ({ page, baseURL }) => {
+    await storeSession(page, baseURL ?? '');
+    await page.goto('/');
+    await expect(mainPage(page).getByRole('tab', { name: '发现' })).toBeVisible();
+    const invitation = '#Vux运动对讲口令#\n长按复制 组队口令【200003】及 组队密码【9462】快速加入群组。';
+    await page.evaluate((text) => navigator.clipboard.writeText(text), invitation);
+
+    await pauseAndResume(page);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('是否加入【200003】组队对讲？')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
+    await dialog.getByRole('button', { name: '加入' }).click();
+    await expect(page).toHaveURL(/\/intercom$/);
+    await expect(page.locator('[data-screen="IntercomPage"]')).toContainText('Coach Team');
+  });
+});
+
 test('app links open a user page and a note', async ({ page, baseURL }) => {
   await storeSession(page, baseURL ?? '');
   await page.goto('/');
