@@ -4,9 +4,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { LocusConfig } from '../../constant/locus_config';
 import { AuthorEvent, DevicesChangeEvent, LocusRefreshEvent, LocusRefreshLocationEvent } from '../../event/events';
 import { EventBusUtil } from '../../event/event_bus_util';
+import { keepAlive } from '../../app_start';
+import { App } from '../../constant/app';
 import { GroupInfoModel } from '../../model/group_info_model';
 import type { NoteItem } from '../../model/note_item';
-import { UpgradeInfo } from '../../model/user_model';
+import { Session, UpgradeInfo } from '../../model/user_model';
 import { installFakePorts, type FakePorts } from '../../platform/fakes';
 import { ChatController } from '../../service/chat/chat_controller';
 import { APIError } from '../../utils/api_error';
@@ -14,6 +16,20 @@ import { ControllerRegistry } from '../../utils/controller_registry';
 import { Http } from '../../utils/http';
 import { writeInvitation } from '../chat/invitation_text';
 import { GROUP_REFRESH_TIME_KEY, MainPageState, type AlertOptions, type MainPageDeps } from './main_page_state';
+
+const signedInUser = {
+  id: 7,
+  nickname: 'Rider',
+  username: 'rider@vux.test',
+  avatar: '',
+  token: 'tok-7',
+  area_id: 0,
+  bio: '',
+  area: '',
+  gender: 0,
+  show_gender: 0,
+  show_area: 0,
+};
 
 type Alert = { onConfirm: () => void; title: string; options: AlertOptions };
 
@@ -153,6 +169,28 @@ describe('the session controllers and set-up', () => {
     expect(scene.spy.loadDevices).toHaveBeenCalledOnce();
     expect(scene.spy.register).toHaveBeenCalledOnce();
     expect(scene.spy.showUpdate).toHaveBeenCalledWith('v2', 'new', 1, 'https://x/app');
+  });
+});
+
+describe('the keep-alive tick', () => {
+  afterEach(async () => {
+    keepAlive.appInBackground = false;
+    await App.setSession(undefined);
+  });
+
+  it('reaches the registered chat link on every sixth tick in the foreground and every tick in the background', async () => {
+    scene = makeScene({ keepAlive });
+    scene.state.setUp();
+    await App.setSession(Session.fromJson({ userinfo: { ...signedInUser } }));
+    const ticksFrom = keepAlive.keepAliveTicks;
+    const tickTo = (n: number) => {
+      while (keepAlive.keepAliveTicks < ticksFrom + n) keepAlive.onTick('5555555555555');
+    };
+    tickTo(6 - (ticksFrom % 6));
+    expect(scene.client.udpSendAlive).toHaveBeenCalledOnce();
+    fakes.appLifecycle.emit('pause');
+    tickTo(6 - (ticksFrom % 6) + 2);
+    expect(scene.client.udpSendAlive).toHaveBeenCalledTimes(3);
   });
 });
 
