@@ -3,6 +3,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { TestHooksClient } from '../local-servers/test_hooks_client';
 import { visiblePage } from './helpers';
 
+// Granted, so that the main tab page does not stop at its notification question.
+test.use({ permissions: ['notifications'] });
+
 const stored = (key: string) => `CapacitorStorage.${key}`;
 
 function table(name: string): Record<string, string> {
@@ -40,10 +43,29 @@ async function pointAppAtServer(page: Page, root: string) {
   ] as const);
 }
 
+// The tab screens are pages of their own inside the main page, so the bar is found from the main page.
+const mainPage = (page: Page) => page.locator('[data-screen="MainPage"]');
+
+async function switchLocale(page: Page, languageCode: string, countryCode: string) {
+  await page.evaluate(
+    ([language, country]) => {
+      localStorage.setItem('CapacitorStorage.languageCode', language);
+      localStorage.setItem('CapacitorStorage.countryCode', country);
+    },
+    [languageCode, countryCode] as const,
+  );
+  await page.reload();
+}
+
+// Opened at its own address: a signed-out start at "/" is the smoke test's business.
 async function signOut(page: Page) {
   await page.evaluate((key) => localStorage.removeItem(key), stored('SessionKey'));
-  await page.reload();
-  await expect(page).toHaveURL(/\/intlLogin$/);
+  await page.goto('/intlLogin');
+}
+
+async function expectTabPage(page: Page) {
+  await expect(page).toHaveURL(/\/$/);
+  await expect(mainPage(page).getByRole('tab', { name: text('设备'), exact: true })).toBeVisible();
 }
 
 test('a new user registers, signs out and signs in again with the remembered e-mail', async ({ page, baseURL }) => {
@@ -52,9 +74,7 @@ test('a new user registers, signs out and signs in again with the remembered e-m
   const email = `rider.${Date.now()}@vux.test`;
   const password = 'Pässword 1';
   await pointAppAtServer(page, root);
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/intlLogin$/);
-
+  await page.goto('/intlLogin');
   await visiblePage(page)
     .getByRole('button', { name: text('注册'), exact: true })
     .click();
@@ -75,7 +95,10 @@ test('a new user registers, signs out and signs in again with the remembered e-m
   const code = await hooks.emailCode(email, 'register');
   await codePage.getByLabel(text('请输入邮箱验证码')).fill(code);
   await codePage.getByRole('button', { name: text('注册'), exact: true }).click();
-  await expect(page).toHaveURL(/\/$/);
+  await expectTabPage(page);
+  // The new session is stored: a fresh start opens the tab page directly.
+  await page.reload();
+  await expectTabPage(page);
 
   await signOut(page);
   const login = visiblePage(page);
@@ -84,7 +107,7 @@ test('a new user registers, signs out and signs in again with the remembered e-m
   await login.getByPlaceholder(text('密码')).fill(password);
   await login.getByRole('checkbox').click();
   await login.getByRole('button', { name: text('登录'), exact: true }).click();
-  await expect(page).toHaveURL(/\/$/);
+  await expectTabPage(page);
 
   await signOut(page);
   const again = visiblePage(page);
@@ -93,7 +116,7 @@ test('a new user registers, signs out and signs in again with the remembered e-m
   await again.getByPlaceholder(text('密码')).fill(password);
   await again.getByRole('checkbox').click();
   await again.getByRole('button', { name: text('登录'), exact: true }).click();
-  await expect(page).toHaveURL(/\/$/);
+  await expectTabPage(page);
 });
 
 const locales = [
@@ -107,21 +130,32 @@ const locales = [
 
 test('the sign-in page speaks each of the six languages', async ({ page, baseURL }) => {
   await pointAppAtServer(page, baseURL ?? '');
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/intlLogin$/);
+  await page.goto('/intlLogin');
   for (const [languageCode, countryCode, name] of locales) {
     const texts = table(name);
-    await page.evaluate(
-      ([language, country]) => {
-        localStorage.setItem('CapacitorStorage.languageCode', language);
-        localStorage.setItem('CapacitorStorage.countryCode', country);
-      },
-      [languageCode, countryCode] as const,
-    );
-    await page.reload();
+    await switchLocale(page, languageCode, countryCode);
     const login = visiblePage(page);
     await expect(login.getByRole('button', { name: lookUp(texts, '登录'), exact: true })).toBeVisible();
     await expect(login.getByRole('button', { name: lookUp(texts, '忘记密码'), exact: true })).toBeVisible();
     await expect(login.getByPlaceholder(lookUp(texts, '邮箱'), { exact: true })).toBeVisible();
+  }
+});
+
+test('the tab labels follow the locale in each of the six languages', async ({ page, baseURL }) => {
+  const root = baseURL ?? '';
+  const session = await new TestHooksClient(root).session({ email: 'demo@vux.test' });
+  await pointAppAtServer(page, root);
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+    stored('SessionKey'),
+    JSON.stringify(session),
+  ] as const);
+  await page.goto('/');
+  await expect(mainPage(page).getByRole('tablist')).toBeVisible();
+  for (const [languageCode, countryCode, name] of locales) {
+    const texts = table(name);
+    await switchLocale(page, languageCode, countryCode);
+    for (const key of ['设备', '位置', '发现', '群组', '我的']) {
+      await expect(mainPage(page).getByRole('tab', { name: lookUp(texts, key), exact: true })).toBeVisible();
+    }
   }
 });
