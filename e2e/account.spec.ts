@@ -114,6 +114,8 @@ test('a new user registers, signs out and signs in again with the remembered e-m
   await expect(again.getByPlaceholder(text('邮箱'))).toHaveValue(email);
   await expect(again.getByPlaceholder(text('密码'))).toHaveValue('');
   await again.getByPlaceholder(text('密码')).fill(password);
+  await again.getByRole('button', { name: text('登录'), exact: true }).click();
+  await expect(page.getByText(text('请同意用户协议和隐私政策'))).toBeVisible();
   await again.getByRole('checkbox').click();
   await again.getByRole('button', { name: text('登录'), exact: true }).click();
   await expectTabPage(page);
