@@ -1,6 +1,14 @@
 // The talk screen of one group at "/intercom": stored voice from the bottom up, the talk button, the group
 // code and the invitation.
-import { IonButton, IonContent, IonIcon, IonPage, useIonViewWillEnter } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonPage,
+  useIonRouter,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { addOutline, ellipsisHorizontal, qrCodeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
@@ -87,18 +95,31 @@ function liveDeps(
   };
 }
 
+type Opening = {
+  routeState: unknown;
+  group?: GroupInfoModel;
+  chat?: ChatController;
+  messages?: MessageController;
+};
+
 export function IntercomPage() {
   const location = useLocation();
-  const group = NavigatorKey.argsOf<GroupInfoModel>(location.state);
-  const chat = ControllerRegistry.find(ChatController);
-  const messages = ControllerRegistry.find(MessageController);
+  // Taken once: Ionic keeps this page mounted under the next one and while it slides out, and the location it
+  // then reports is that other page's.
+  const [opening] = useState<Opening>(() => ({
+    routeState: location.state as unknown,
+    group: NavigatorKey.argsOf<GroupInfoModel>(location.state),
+    chat: ControllerRegistry.find(ChatController),
+    messages: ControllerRegistry.find(MessageController),
+  }));
+  const { group, chat, messages, routeState } = opening;
   const missing = !group || !chat || !messages;
   useEffect(() => {
     // A reload or a deep link brings no group, and a signed-out app no controllers: nothing to show here.
-    if (missing) NavigatorKey.pop(location.state);
-  }, [missing, location.state]);
+    if (missing) NavigatorKey.pop(routeState);
+  }, [missing, routeState]);
   if (missing) return <IonPage data-screen="IntercomPage" />;
-  return <TalkScreen group={group} chat={chat} messages={messages} routeState={location.state as unknown} />;
+  return <TalkScreen group={group} chat={chat} messages={messages} routeState={routeState} />;
 }
 
 type TalkScreenProps = {
@@ -114,7 +135,13 @@ const TalkScreen = observer(function TalkScreen({ group, chat, messages, routeSt
   const [, setRedraws] = useState(0);
   const redraw = () => setRedraws((n) => n + 1);
 
-  useEffect(() => {
+  const ionRouter = useIonRouter();
+  const routeInfo = useRef(ionRouter.routeInfo);
+  routeInfo.current = ionRouter.routeInfo;
+  const live = useRef<IntercomPageState>(undefined);
+
+  const openScreen = () => {
+    if (live.current) return;
     const next = new IntercomPageState(
       group,
       liveDeps(chat, messages, {
@@ -123,12 +150,33 @@ const TalkScreen = observer(function TalkScreen({ group, chat, messages, routeSt
         scrollToNewest: () => listRef.current?.scrollTo({ top: 0, behavior: 'smooth' }),
       }),
     );
+    live.current = next;
     next.open();
     setState(next);
-    return () => next.dispose();
-  }, [group, chat, messages, routeState]);
+  };
+  const closeScreen = () => {
+    const current = live.current;
+    live.current = undefined;
+    current?.dispose();
+  };
 
-  useIonViewWillEnter(redraw);
+  useEffect(() => {
+    openScreen();
+    return closeScreen;
+    // One screen per mount; the leave and enter events below close and reopen it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Ionic keeps a page that was left by going back mounted (hidden) for a later forward step, so the screen
+  // closes when it is left backwards, not when it unmounts; a page pushed on top leaves it open.
+  useIonViewWillLeave(() => {
+    const { routeAction, routeDirection } = routeInfo.current;
+    if (routeDirection === 'back' || (routeAction === 'pop' && routeDirection !== 'forward')) closeScreen();
+  });
+  useIonViewWillEnter(() => {
+    openScreen();
+    redraw();
+  });
 
   const title = ConnectStatus.title(chat.client.status, { groupName: group.name });
   const openInfo = () => {

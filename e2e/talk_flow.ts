@@ -1,0 +1,89 @@
+// Two signed-in members on the talk screen of one group, with a fake microphone and the audio probe: shared by
+// the talk flow and the mouth-to-ear benchmark.
+import { fileURLToPath } from 'node:url';
+import { devices, type Browser, type Page } from 'playwright';
+import { TestHooksClient } from '../local-servers/test_hooks_client.ts';
+import { installAudioProbe, type AudioProbe } from './talk_audio_probe.ts';
+
+export const speechFixture = fileURLToPath(new URL('./fixtures/talk_8k.wav', import.meta.url));
+
+export const fakeMicArgs = [
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  `--use-file-for-fake-audio-capture=${speechFixture}`,
+];
+
+// Both demo users are members of it in the seed.
+export const TALK_GROUP_NAME = 'Weekend Ride';
+
+const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+const stored = (key: string) => `CapacitorStorage.${key}`;
+
+// A stored session, the local servers of this run as the environment, and the Chinese texts the locators name.
+export async function signedInPage(browser: Browser, baseURL: string, email: string): Promise<Page> {
+  const session = await new TestHooksClient(baseURL).session({ email });
+  const environment = {
+    title: 'e2e',
+    h5RootUrl: baseURL,
+    appRootUrl: baseURL,
+    groupRootUrl: baseURL,
+    appSocketUrl: '127.0.0.1',
+    deviceSocketUrl: '127.0.0.1',
+    appTcpPort: 61000,
+    deviceTcpPort: 61000,
+    type: 1,
+  };
+  const context = await browser.newContext({
+    ...devices['Pixel 5'],
+    viewport: { width: 360, height: 780 },
+    baseURL,
+    permissions: ['microphone'],
+  });
+  await context.addInitScript(
+    (entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    },
+    [
+      [stored('VuxRootUrlKey'), JSON.stringify(environment)],
+      [stored('SessionKey'), JSON.stringify(session)],
+      [stored('languageCode'), 'zh'],
+      [stored('countryCode'), 'CN'],
+    ] as const,
+  );
+  await context.addInitScript(installAudioProbe);
+  return context.newPage();
+}
+
+// From the main tab page through the groups tab to the group's talk screen, with the link up.
+export async function openTalkScreen(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('tab', { name: /群组/ }).click();
+  await visible(page).getByText(TALK_GROUP_NAME).first().click();
+  // The first microphone use explains itself once, over the screen.
+  await page.getByRole('dialog', { name: '麦克风权限' }).getByRole('button', { name: '允许' }).click();
+  await page.getByRole('dialog', { name: '麦克风权限' }).waitFor({ state: 'detached' });
+  await visible(page).getByTestId('talk-button').waitFor();
+  await visible(page).getByRole('banner').getByText(TALK_GROUP_NAME).waitFor({ timeout: 15_000 });
+}
+
+export function probeOf(page: Page): Promise<AudioProbe> {
+  return page.evaluate(() => (globalThis as { __audioProbe?: AudioProbe }).__audioProbe!);
+}
+
+export async function resetProbe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const probe = (globalThis as { __audioProbe?: AudioProbe }).__audioProbe!;
+    probe.captured = { blocks: 0 };
+    probe.played = [];
+  });
+}
+
+// Presses until the screen shows the talk under way; the caller releases with `page.mouse.up()`.
+export async function holdTalkButton(page: Page): Promise<void> {
+  const box = await visible(page).getByTestId('talk-button').boundingBox();
+  if (!box) throw new Error('no talk button on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await visible(page).getByText('正在说话').waitFor();
+}
