@@ -1,3 +1,5 @@
+import { tr } from './tr';
+
 // The only failure a call through Http ends with. Screens toast its text form.
 export const defaultErrorText = '网络错误，请重试';
 
@@ -13,8 +15,10 @@ export class APIError extends Error {
     this.rawMessage = message;
   }
 
+  // The app's own fallback texts are shown in the user's language; a server's text has no table entry and
+  // comes back as the server wrote it.
   get text(): string {
-    return this.rawMessage ?? defaultErrorText;
+    return tr(this.rawMessage ?? defaultErrorText);
   }
 
   override toString(): string {
