@@ -119,4 +119,15 @@ describe('GroupListActions', () => {
     await expect.poll(() => groups.groups.length).toBe(1);
     expect(sentPaths()).toContain('/app/group/quit');
   });
+
+  it.each([
+    [301, 1],
+    [300, 0],
+  ])('resuming %i s after the pause reloads %i times', async (pausedSeconds, reloads) => {
+    let count = 0;
+    const pausedAt = 1_700_000_000_000;
+    await GroupListActions.onLifecycle('pause', () => count++, pausedAt);
+    await GroupListActions.onLifecycle('resume', () => count++, pausedAt + pausedSeconds * 1000);
+    expect(count).toBe(reloads);
+  });
 });

@@ -17,13 +17,22 @@ import {
 import { GroupController } from '../../model/group_controller';
 import { GroupInfoModel } from '../../model/group_info_model';
 import { GroupModel } from '../../model/group_model';
+import type { AppLifecycleEvent } from '../../platform/app_lifecycle/port';
+import { preferencesPort } from '../../platform/preferences/port';
+import { ChatController } from '../../service/chat/chat_controller';
 import { APIError, defaultErrorText } from '../../utils/api_error';
 import { ControllerRegistry } from '../../utils/controller_registry';
 import { drop } from '../../utils/drop';
 import { JSheet } from '../../utils/j_sheet';
 import { LoadingUtil } from '../../utils/loading_util';
 import { tr } from '../../utils/tr';
+import { secondsSinceEpoch } from '../../widget/date_time_stamp_util';
+import { DeviceManager } from '../device/device_manager';
 import { isGroupLimitReached, readScannedGroupCode } from './group_code_rules';
+
+export const groupRefreshTimeKey = 'Vux_group_refresh_time';
+// A resume after a longer pause reloads the list.
+export const groupReloadAfterSeconds = 300;
 
 export function errorText(error: unknown): string {
   return error instanceof APIError ? error.text : tr(defaultErrorText);
@@ -152,6 +161,22 @@ export const GroupListActions = {
       tr('确认要退出群组吗？'),
       { content: tr('退出群组后，无法接收信息') },
     );
+  },
+
+  /** Pausing stores the time; resuming reconnects the links and reloads after a long pause. */
+  async onLifecycle(event: AppLifecycleEvent, reload: () => void, nowMs = Date.now()): Promise<void> {
+    const now = secondsSinceEpoch(nowMs);
+    const preferences = preferencesPort.get();
+    if (event === 'pause') {
+      await preferences.setInt(groupRefreshTimeKey, now);
+      return;
+    }
+    const client = ControllerRegistry.find(ChatController)?.client;
+    if (client) drop(client.reconnect());
+    const deviceClient = DeviceManager.getInstance().deviceClient;
+    if (deviceClient) drop(deviceClient.reconnect());
+    const stored = (await preferences.getInt(groupRefreshTimeKey)) ?? 0;
+    if (now - stored > groupReloadAfterSeconds) reload();
   },
 
   toggleMute(group: GroupInfoModel): void {

@@ -26,9 +26,7 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { NavigatorKey } from '../../constant/navigator_key';
 import { GroupController } from '../../model/group_controller';
 import type { GroupInfoModel } from '../../model/group_info_model';
-import { appLifecyclePort, type AppLifecycleEvent } from '../../platform/app_lifecycle/port';
-import { preferencesPort } from '../../platform/preferences/port';
-import { DeviceManager } from '../device/device_manager';
+import { appLifecyclePort } from '../../platform/app_lifecycle/port';
 import { ChatController } from '../../service/chat/chat_controller';
 import { ConnectStatus } from '../../service/chat/connect_status';
 import { ControllerRegistry } from '../../utils/controller_registry';
@@ -37,7 +35,6 @@ import { JShowAlert } from '../../utils/j_show_alert';
 import { tr } from '../../utils/tr';
 import { AppColors, useAppStyleTheme } from '../../widget/app_style_theme';
 import { assetImage } from '../../widget/assets';
-import { secondsSinceEpoch } from '../../widget/date_time_stamp_util';
 import { JCustomWidget } from '../../widget/j_custom_widget';
 import { thumbnailUrl } from '../../widget/url_ext';
 import { ChatPageBar } from './chat_page_bar';
@@ -47,10 +44,6 @@ import { GroupListActions, openIntercom } from './group_list_actions';
 import { openGroupPasswordHelp, showGroupIdInputDailog } from './join_sheet';
 import { requestCameraPermission } from './camera_permission';
 import { unreadMark } from './unread_mark';
-
-export const groupRefreshTimeKey = 'Vux_group_refresh_time';
-// A resume after a longer pause reloads the list.
-export const groupReloadAfterSeconds = 300;
 
 const UnreadMark = observer(function UnreadMark({ group }: { group: GroupInfoModel }) {
   const mark = unreadMark(group.unread, group.mute);
@@ -241,21 +234,6 @@ function showMoreAction(): void {
   );
 }
 
-async function onLifecycle(event: AppLifecycleEvent, reload: () => void): Promise<void> {
-  const now = secondsSinceEpoch(Date.now());
-  const preferences = preferencesPort.get();
-  if (event === 'pause') {
-    await preferences.setInt(groupRefreshTimeKey, now);
-    return;
-  }
-  const client = ControllerRegistry.find(ChatController)?.client;
-  if (client) drop(client.reconnect());
-  const deviceClient = DeviceManager.getInstance().deviceClient;
-  if (deviceClient) drop(deviceClient.reconnect());
-  const stored = (await preferences.getInt(groupRefreshTimeKey)) ?? 0;
-  if (now - stored > groupReloadAfterSeconds) reload();
-}
-
 // The groups tab: made once by the main tab page and kept for the whole sign-in.
 export const GroupListPage = observer(function GroupListPage() {
   const [firstLoad] = useState(() => observable.box(true));
@@ -269,7 +247,9 @@ export const GroupListPage = observer(function GroupListPage() {
 
   useEffect(() => {
     drop(loadGroups());
-    const stopListening = appLifecyclePort.get().listen((event) => drop(onLifecycle(event, () => drop(loadGroups()))));
+    const stopListening = appLifecyclePort
+      .get()
+      .listen((event) => drop(GroupListActions.onLifecycle(event, () => drop(loadGroups()))));
     if (chat) drop(chat.engine.openPlayer());
     return stopListening;
     // The set-up runs once: the tab lives as long as the main tab page.
