@@ -12,9 +12,7 @@ import { setRootLogLevel } from './utils/log';
 // Installs the push set-up that App.load starts for a stored sign-in, so it must be loaded before App.load runs.
 import './utils/push';
 
-export type StartResult =
-  | { kind: 'ready'; initialRoute: '/' | '/intlLogin' }
-  | { kind: 'failed'; message: string };
+export type StartResult = { kind: 'ready'; initialRoute: '/' | '/intlLogin' } | { kind: 'failed'; message: string };
 
 // How the tick reaches the chat link; the chat layer installs it once it exists.
 let heartbeat: () => Promise<unknown> | undefined = () => undefined;
@@ -29,6 +27,25 @@ export const keepAlive = new KeepAlive({
 });
 
 let tickPort: ReceivePort | undefined;
+
+// Screens a signed-out user may be on; any other address at start goes to the sign-in screen.
+const signedOutRoutes = new Set([
+  '/intlLogin',
+  '/intlRegister',
+  '/emsInput',
+  '/forgetPsw',
+  '/forgetEmsInput',
+  '/changeApiPage',
+  '/web_view',
+]);
+
+// Where the app opens for the address it was loaded at: "/" means the first route, a signed-in user is never
+// left on the sign-in screen, and a signed-out one only on the screens that need no sign-in.
+export function startPath(pathname: string, initialRoute: '/' | '/intlLogin'): string {
+  if (pathname === '/' || pathname === '') return initialRoute;
+  if (initialRoute === '/') return pathname === '/intlLogin' ? '/' : pathname;
+  return signedOutRoutes.has(pathname) ? pathname : '/intlLogin';
+}
 
 // Everything up to the first screen, in its fixed order. A broken environment or session record never stops
 // the start (their readers fall back); databases that cannot be opened are reported instead of hanging.

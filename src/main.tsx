@@ -7,7 +7,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { installWebPorts } from './platform/web_set';
 import { MyApp } from './my_app';
-import { prepareStart, startBackgroundWork } from './app_start';
+import { prepareStart, startBackgroundWork, startPath } from './app_start';
 import { StartFailure } from './page/main/start_failure';
 import { drop } from './utils/drop';
 import { ImageLoader } from './widget/image_loader';
@@ -26,7 +26,9 @@ async function main(): Promise<void> {
     root.render(<StartFailure message={start.message} />);
     return;
   }
-  root.render(<MyApp initialRoute={start.initialRoute} />);
+  const path = startPath(window.location.pathname, start.initialRoute);
+  if (path !== window.location.pathname) window.history.replaceState(null, '', path + window.location.search);
+  root.render(<MyApp />);
   // Installed in the same task as the render, so it is in place before React draws the first picture.
   ImageLoader.init(AppImageConfig);
   await startBackgroundWork();

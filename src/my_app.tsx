@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useRef } from 'react';
-import { Route, useLocation, useNavigate } from 'react-router-dom';
+import { useEffect } from 'react';
+import { Route, useNavigate } from 'react-router-dom';
 import { NavigatorKey } from './constant/navigator_key';
 import { getTheme } from './constant/theme';
 import { AppPages } from './routers';
@@ -22,27 +22,15 @@ function NavigatorBridge() {
   return null;
 }
 
-// The first route is decided once at start: a later visit of "/" (after sign-in) must not be redirected.
-function StartRoute({ route }: { route: string }) {
-  const navigate = useNavigate();
-  const location = useLocation();
-  const decided = useRef(false);
-  useEffect(() => {
-    if (decided.current) return;
-    decided.current = true;
-    if (location.pathname === '/' && route !== '/') navigate(route, { replace: true });
-  }, [location.pathname, navigate, route]);
-  return null;
-}
-
 const uniquePages = AppPages.pages.filter((p, i) => AppPages.pages.findIndex((q) => q.name === p.name) === i);
 
-export function MyApp({ initialRoute = '/' }: { initialRoute?: string }) {
+// The first route is settled before the shell mounts (see `startPath`), so no screen is built for a route
+// that is left at once.
+export function MyApp() {
   return (
     <IonApp style={getTheme()}>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <NavigatorBridge />
-        <StartRoute route={initialRoute} />
         <IonRouterOutlet animated>
           {uniquePages.map(({ name, component: Screen }) => (
             <Route key={name} path={name} element={<Screen />} />
