@@ -1,21 +1,14 @@
 import { IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
-import { observable, runInAction } from 'mobx';
+import { observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useLocation } from 'react-router-dom';
-import { API } from '../../api/api';
-import { App } from '../../constant/app';
 import { NavigatorKey } from '../../constant/navigator_key';
-import { ShareManager } from '../../constant/share_manager';
 import type { GroupInfoModel } from '../../model/group_info_model';
-import { GroupModel } from '../../model/group_model';
-import { MessageController } from '../../service/chat/message_controller';
-import { ControllerRegistry } from '../../utils/controller_registry';
 import { drop } from '../../utils/drop';
 import { JSheet } from '../../utils/j_sheet';
 import { JShowAlert } from '../../utils/j_show_alert';
-import { LoadingUtil } from '../../utils/loading_util';
 import { PhotoUtils, type PickedAsset } from '../../utils/photo_utils';
 import { tr } from '../../utils/tr';
 import { AppColors, useAppStyleTheme } from '../../widget/app_style_theme';
@@ -25,84 +18,11 @@ import { ImagePreview } from '../../widget/image_preview';
 import { StausExtension } from '../../widget/staus_extension';
 import { thumbnailUrl } from '../../widget/url_ext';
 import { ChatPageBar } from './chat_page_bar';
-import { errorText, GroupListActions } from './group_list_actions';
-import { readGroupInfo, type MemberModel } from './group_member_model';
+import { ChatInfoActions, type ChatInfoState } from './chat_info_actions';
+import { GroupListActions } from './group_list_actions';
+import type { MemberModel } from './group_member_model';
 
 const loadDelayMs = 200;
-const avatarUploadFailed = '头像上传失败';
-
-type ScreenState = {
-  onlineText: string;
-  members: MemberModel[];
-  listeningDevices: MemberModel[];
-};
-
-function signedInUserId(): bigint {
-  return App.session?.userinfo.id ?? 0n;
-}
-
-async function acquireGroupInfo(group: GroupInfoModel, state: ScreenState): Promise<void> {
-  LoadingUtil.loading();
-  let answer;
-  try {
-    answer = readGroupInfo(await API.group.fetchGroupInfo(group.groupId), signedInUserId());
-  } catch (error) {
-    LoadingUtil.error(errorText(error));
-    return;
-  }
-  LoadingUtil.dismiss();
-  const messages = ControllerRegistry.find(MessageController);
-  for (const header of answer.headers) {
-    if (messages) drop(messages.updateHeader(header.senderId, header.userId, header.name, header.picture));
-  }
-  runInAction(() => {
-    state.onlineText = answer.onlineText;
-    state.members = answer.members;
-    state.listeningDevices = answer.listeningDevices;
-  });
-}
-
-function rename(group: GroupInfoModel): void {
-  drop(
-    NavigatorKey.push('/editName', {
-      editNameValueKey: group.name,
-      editNameTypeKey: 'groupName',
-      editNameCallBackKey: (text: string) => {
-        drop(
-          (async () => {
-            LoadingUtil.loading({ status: tr('保存中') });
-            try {
-              await API.group.changeGroupInfo(group.groupId, text);
-            } catch (error) {
-              // The editor stays open with the typed text.
-              LoadingUtil.error(errorText(error));
-              return;
-            }
-            LoadingUtil.dismiss();
-            NavigatorKey.pop(undefined);
-            runInAction(() => (group.name = text));
-          })(),
-        );
-      },
-    }),
-  );
-}
-
-// Every failure of the upload, including a refused token or transfer, closes the overlay and says so; an overlay
-// left up until tapped would hide that nothing was saved.
-async function uploadAvatar(group: GroupInfoModel, bytes: () => Promise<Uint8Array>): Promise<void> {
-  LoadingUtil.loading({ dismissOnTap: true });
-  try {
-    const url = await ShareManager.getInstance().upadateImage(await bytes());
-    if (url === undefined) throw new Error('no picture address came back');
-    await API.group.changeGroupInfo(group.groupId, group.name, { headUrl: url });
-    LoadingUtil.dismiss();
-    runInAction(() => (group.headUrl = url));
-  } catch {
-    LoadingUtil.dismiss();
-    LoadingUtil.toast(tr(avatarUploadFailed));
-  }
-}
 
 const compressed = (asset: PickedAsset) => async () =>
   PhotoUtils.compressImageWithLocalPath(await PhotoUtils.getEntityLocalPath(asset));
@@ -115,34 +35,9 @@ function modifyAvatar(group: GroupInfoModel): void {
       const asset = assets?.[0];
       if (!asset) return;
       // A live photo goes up whole: compressing it would keep only its still frame.
-      drop(uploadAvatar(group, asset.isLivePhoto ? () => asset.file.bytes() : compressed(asset)));
+      drop(ChatInfoActions.uploadAvatar(group, asset.isLivePhoto ? () => asset.file.bytes() : compressed(asset)));
     },
-    { camera: (asset) => drop(uploadAvatar(group, compressed(asset))) },
-  );
-}
-
-function showExitDailog(group: GroupInfoModel): void {
-  JSheet.showAlert(
-    () => {
-      drop(
-        (async () => {
-          LoadingUtil.loading({ status: tr('正在退出') });
-          try {
-            await API.group.quiteGroup(group.groupId);
-          } catch (error) {
-            LoadingUtil.dismiss();
-            LoadingUtil.toast(errorText(error));
-            return;
-          }
-          LoadingUtil.dismiss();
-          await GroupModel.deleteLocalGroupInfo(group.groupId);
-          // The talk screen of a group the user left closes with this one.
-          NavigatorKey.replaceAll('/');
-        })(),
-      );
-    },
-    tr('确认要退出群组吗？'),
-    { content: tr('退出群组后，无法接收信息') },
+    { camera: (asset) => drop(ChatInfoActions.uploadAvatar(group, compressed(asset))) },
   );
 }
 
@@ -231,7 +126,13 @@ const MemberSection = observer(function MemberSection({ title, list }: { title: 
   );
 });
 
-const GroupInfoBody = observer(function GroupInfoBody({ group, state }: { group: GroupInfoModel; state: ScreenState }) {
+const GroupInfoBody = observer(function GroupInfoBody({
+  group,
+  state,
+}: {
+  group: GroupInfoModel;
+  state: ChatInfoState;
+}) {
   const theme = useAppStyleTheme();
   const value = { fontSize: 18, color: theme.panel.color } as const;
   return (
@@ -261,7 +162,7 @@ const GroupInfoBody = observer(function GroupInfoBody({ group, state }: { group:
         </button>
       </div>
       {cCustomCell(tr('群名称'), {
-        onPressed: () => rename(group),
+        onPressed: () => ChatInfoActions.rename(group),
         rightWiget: (
           <span
             style={{
@@ -314,7 +215,7 @@ export function ChatInfoPage() {
   const routeState: unknown = location.state;
   const group = NavigatorKey.argsOf<GroupInfoModel>(routeState);
   const [state] = useState(() =>
-    observable<ScreenState>({ onlineText: '--', members: [], listeningDevices: [] }, undefined, { deep: false }),
+    observable<ChatInfoState>({ onlineText: '--', members: [], listeningDevices: [] }, undefined, { deep: false }),
   );
 
   useEffect(() => {
@@ -323,7 +224,7 @@ export function ChatInfoPage() {
       NavigatorKey.pop(routeState);
       return;
     }
-    const timer = setTimeout(() => drop(acquireGroupInfo(group, state)), loadDelayMs);
+    const timer = setTimeout(() => drop(ChatInfoActions.acquireGroupInfo(group, state)), loadDelayMs);
     return () => {
       clearTimeout(timer);
       NavigatorKey.complete(routeState);
@@ -345,7 +246,7 @@ export function ChatInfoPage() {
             {StausExtension.cTextButton(tr('退出聊天'), {
               height: 54,
               borderRadius: 27,
-              onPressed: () => showExitDailog(group),
+              onPressed: () => ChatInfoActions.showExitDailog(group),
             })}
           </div>
         )}
