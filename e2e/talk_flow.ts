@@ -3,7 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import { devices, type Browser, type Page } from 'playwright';
 import { TestHooksClient } from '../local-servers/test_hooks_client.ts';
-import { installAudioProbe, type AudioProbe } from './talk_audio_probe.ts';
+import { audioProbeScript, type AudioProbe } from './talk_audio_probe.ts';
 
 export const speechFixture = fileURLToPath(new URL('./fixtures/talk_8k.wav', import.meta.url));
 
@@ -51,7 +51,7 @@ export async function signedInPage(browser: Browser, baseURL: string, email: str
       [stored('countryCode'), 'CN'],
     ] as const,
   );
-  await context.addInitScript(installAudioProbe);
+  await context.addInitScript({ content: audioProbeScript });
   return context.newPage();
 }
 
