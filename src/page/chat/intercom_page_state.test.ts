@@ -172,6 +172,28 @@ describe('opening and closing', () => {
   });
 });
 
+describe('older pages', () => {
+  it.each([
+    [49, false],
+    [50, true],
+  ])('with %i messages shown, the load-more control is there: %s', (count, shown) => {
+    const { state, messages } = setup();
+    messages.messages = Array.from({ length: count }, (_, i) => makeMessage({ msgId: 100 - i, time: 2e12 - i }));
+    expect(state.showsLoadMore).toBe(shown);
+  });
+
+  it('asks for the page before the oldest shown message', async () => {
+    const { state, group, messages, calls } = setup();
+    group.earliestMsgId = 3;
+    messages.messages = [
+      makeMessage({ msgId: 60, time: 1_700_000_060_000 }),
+      makeMessage({ msgId: 59, time: 1_700_000_059_000 }),
+    ];
+    await state.loadOlder();
+    expect(calls).toEqual(['findMessages 100001 1700000059000 59 3']);
+  });
+});
+
 describe('talking', () => {
   it('runs one talk from a long press to its release and scrolls to the newest message', async () => {
     const { state, calls } = setup();
