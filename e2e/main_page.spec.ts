@@ -5,11 +5,10 @@ import { TestHooksClient } from '../local-servers/test_hooks_client';
 const stored = (key: string) => `CapacitorStorage.${key}`;
 const friendSender = 10n ** 18n + 2n;
 
-// A session made by the local servers, stored where the app's preferences keep it, before the app starts.
-async function storeSession(page: Page, root: string): Promise<TestHooksClient> {
-  const hooks = new TestHooksClient(root);
-  await hooks.reset();
-  const session = await hooks.session({ email: 'demo@vux.test' });
+const mainPage = (page: Page) => page.locator('[data-screen="MainPage"]');
+
+// The environment and locale a test run needs, without a session.
+async function pointAtServers(page: Page, root: string) {
   const environment = {
     title: 'e2e',
     h5RootUrl: root,
@@ -27,20 +26,65 @@ async function storeSession(page: Page, root: string): Promise<TestHooksClient> 
     },
     [
       [stored('VuxRootUrlKey'), JSON.stringify(environment)],
-      [stored('SessionKey'), JSON.stringify(session)],
       [stored('languageCode'), 'zh'],
       [stored('countryCode'), 'CN'],
     ] as const,
   );
+}
+
+// A session made by the local servers, stored where the app's preferences keep it, before the app starts.
+async function storeSession(page: Page, root: string): Promise<TestHooksClient> {
+  const hooks = new TestHooksClient(root);
+  await hooks.reset();
+  const session = await hooks.session({ email: 'demo@vux.test' });
+  await pointAtServers(page, root);
+  await page.addInitScript(
+    (value) => localStorage.setItem('CapacitorStorage.SessionKey', value),
+    JSON.stringify(session),
+  );
   return hooks;
 }
 
-const mainPage = (page: Page) => page.locator('[data-screen="MainPage"]');
+async function signInAsDemo(page: Page) {
+  const login = page.locator('[data-screen="EmailLoginPage"]');
+  await login.getByPlaceholder('邮箱').fill('demo@vux.test');
+  await login.getByPlaceholder('密码').fill('123456');
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+}
 
-test('signed out, the app starts at the sign-in screen', async ({ page }) => {
+test('signed out, the app starts at the sign-in screen, and signing in opens the main tab page', async ({
+  page,
+  baseURL,
+}) => {
+  await new TestHooksClient(baseURL ?? '').reset();
+  await pointAtServers(page, baseURL ?? '');
   await page.goto('/');
   await expect(page).toHaveURL(/\/intlLogin$/);
   await expect(mainPage(page).getByRole('tab')).toHaveCount(0);
+
+  await signInAsDemo(page);
+  await expect(page).toHaveURL(/\/$/);
+  await expect(mainPage(page).getByRole('tab', { name: '发现' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a refused token signs out to the sign-in screen, and the next sign-in gets a fresh tab page', async ({
+  page,
+  baseURL,
+}) => {
+  const hooks = await storeSession(page, baseURL ?? '');
+  // Every call of the stored session is refused from the first one on: several 401 answers, one sign-out.
+  await hooks.revoke({ userId: 1 });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/intlLogin$/);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.SessionKey'))).toBeNull();
+
+  await signInAsDemo(page);
+  await expect(page).toHaveURL(/\/$/);
+  const main = mainPage(page);
+  await expect(main.getByRole('tab', { name: '发现' })).toHaveAttribute('aria-selected', 'true');
+  await main.getByRole('tab', { name: '群组' }).click();
+  await expect(main.locator('[data-group-id="100001"]')).toBeVisible();
 });
 
 test('a stored session opens the main tab page; every tab can be chosen and the groups badge counts', async ({

@@ -3,6 +3,7 @@
 import { IonPage, StackContext } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLocation } from 'react-router-dom';
 import { App } from '../../constant/app';
 import { NavigatorKey } from '../../constant/navigator_key';
 import { ShareManager } from '../../constant/share_manager';
@@ -10,6 +11,7 @@ import { drop } from '../../utils/drop';
 import { Global } from '../../utils/global';
 import { JShowAlert } from '../../utils/j_show_alert';
 import { logFor } from '../../utils/log';
+import type { Session } from '../../model/user_model';
 import { PhotoUtils, type PickedAsset } from '../../utils/photo_utils';
 import { tr } from '../../utils/tr';
 import { badgeText } from './badge_text';
@@ -169,15 +171,25 @@ const Tabs = observer(function Tabs({ state }: { state: MainPageState }) {
   );
 });
 
-export function MainPage() {
-  // Made once per page: its controllers are registered as it is made and the tabs below find them.
-  const [state] = useState(() => (App.isLogin ? new MainPageState(appMainPageDeps()) : undefined));
+const sessionKeys = new WeakMap<Session, number>();
+let nextSessionKey = 1;
+
+function keyOf(session: Session): number {
+  let key = sessionKeys.get(session);
+  if (key === undefined) {
+    key = nextSessionKey++;
+    sessionKeys.set(session, key);
+  }
+  return key;
+}
+
+function SessionMainPage() {
+  // Made once per sign-in: its controllers are registered as it is made and the tabs below find them.
+  const [state] = useState(() => new MainPageState(appMainPageDeps()));
   useEffect(() => {
-    state?.setUp();
-    return () => state?.dispose();
+    state.setUp();
+    return () => state.dispose();
   }, [state]);
-  // Signed out (the first route is about to move to sign-in): nothing of the session is built.
-  if (!state) return <IonPage data-screen="MainPage" />;
   return (
     <IonPage data-screen="MainPage" style={{ display: 'flex', flexDirection: 'column' }}>
       <Tabs state={state} />
@@ -185,4 +197,13 @@ export function MainPage() {
       <TabBar state={state} />
     </IonPage>
   );
+}
+
+export function MainPage() {
+  // The router keeps this page when all routes are replaced (sign-out, then sign-in), and renders it again on
+  // every change of route: each session gets a page of its own, closed when the session ends.
+  useLocation();
+  const session = App.isLogin ? App.session : undefined;
+  if (!session) return <IonPage data-screen="MainPage" />;
+  return <SessionMainPage key={keyOf(session)} />;
 }

@@ -6,6 +6,7 @@ import { AuthorEvent, DevicesChangeEvent, LocusRefreshEvent, LocusRefreshLocatio
 import { EventBusUtil } from '../../event/event_bus_util';
 import { keepAlive } from '../../app_start';
 import { App } from '../../constant/app';
+import { GroupController } from '../../model/group_controller';
 import { GroupInfoModel } from '../../model/group_info_model';
 import type { NoteItem } from '../../model/note_item';
 import { Session, UpgradeInfo } from '../../model/user_model';
@@ -79,6 +80,7 @@ function makeScene(overrides: Partial<MainPageDeps> = {}) {
         order.push(`put ${instance.constructor.name}`);
         return ControllerRegistry.put(instance);
       },
+      find: (type) => ControllerRegistry.find(type),
       delete: (type) => {
         order.push(`delete ${type.name}`);
         return ControllerRegistry.delete(type);
@@ -145,6 +147,14 @@ describe('the session controllers and set-up', () => {
       'delete LocusController',
     ]);
     expect(ControllerRegistry.find(ChatController)).toBeUndefined();
+  });
+
+  it("closing a session's page leaves the controllers the next session's page registered", () => {
+    const previous = makeScene();
+    scene = makeScene();
+    previous.state.dispose();
+    expect(ControllerRegistry.find(ChatController)).toBe(scene.chat);
+    expect(ControllerRegistry.find(GroupController)).toBe(scene.state.groupController);
   });
 
   it('stores the refresh time in seconds, starts the jobs, opens on the discovery tab and offers an update', async () => {

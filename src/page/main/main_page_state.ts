@@ -41,7 +41,7 @@ export type MainPageDeps = {
   now(): number;
   isLogin(): boolean;
   makeChatController(): ChatController;
-  registry: Pick<typeof ControllerRegistry, 'put' | 'delete'>;
+  registry: Pick<typeof ControllerRegistry, 'put' | 'find' | 'delete'>;
   keepAlive: Pick<KeepAlive, 'appInBackground'>;
   devices: { loadDevices(): Promise<void>; destroyBle(): void; destroy(): void };
   folders: { getSavePath(): Promise<string>; getAudioPath(): Promise<string>; getTempFilePath(): Promise<string> };
@@ -157,12 +157,16 @@ export class MainPageState {
     for (const cancel of this.cancels.splice(0)) cancel();
     if (this.registered) {
       this.registered = false;
+      // Only this page's own: the next session's page may already have registered its controllers.
       const { registry } = this.deps;
-      registry.delete(ChatController);
-      registry.delete(GroupController);
-      registry.delete(AppConfigController);
-      registry.delete(MessageController);
-      registry.delete(LocusController);
+      const remove = <T extends object>(type: abstract new (...args: never[]) => T, mine: T) => {
+        if (registry.find(type) === mine) registry.delete(type);
+      };
+      remove(ChatController, this.chatController);
+      remove(GroupController, this.groupController);
+      remove(AppConfigController, this.appConfigController);
+      remove(MessageController, this.messageController);
+      remove(LocusController, this.locusController);
       this.messageController.destroy();
     }
     this.mixin.dispose();
