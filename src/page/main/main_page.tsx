@@ -183,7 +183,7 @@ function keyOf(session: Session): number {
   return key;
 }
 
-function SessionMainPage() {
+function SessionMainContent() {
   // Made once per sign-in: its controllers are registered as it is made and the tabs below find them.
   const [state] = useState(() => new MainPageState(appMainPageDeps()));
   useEffect(() => {
@@ -191,11 +191,11 @@ function SessionMainPage() {
     return () => state.dispose();
   }, [state]);
   return (
-    <IonPage data-screen="MainPage" style={{ display: 'flex', flexDirection: 'column' }}>
+    <>
       <Tabs state={state} />
       <PublishButton state={state} />
       <TabBar state={state} />
-    </IonPage>
+    </>
   );
 }
 
@@ -203,7 +203,11 @@ export function MainPage() {
   // The router keeps this page when all routes are replaced (sign-out, then sign-in), and renders it again on
   // every change of route: each session gets a page of its own, closed when the session ends.
   useLocation();
+  // The page element stays the same one: the router outlet holds on to it.
   const session = App.isLogin ? App.session : undefined;
-  if (!session) return <IonPage data-screen="MainPage" />;
-  return <SessionMainPage key={keyOf(session)} />;
+  return (
+    <IonPage data-screen="MainPage" style={{ display: 'flex', flexDirection: 'column' }}>
+      {session ? <SessionMainContent key={keyOf(session)} /> : null}
+    </IonPage>
+  );
 }
