@@ -201,9 +201,9 @@ function SessionMainContent() {
 
 export function MainPage() {
   // The router keeps this page when all routes are replaced (sign-out, then sign-in), and renders it again on
-  // every change of route: each session gets a page of its own, closed when the session ends.
+  // every change of route: each session gets its own content, closed when the session ends. The page element
+  // itself stays, since the router outlet holds on to it.
   useLocation();
-  // The page element stays the same one: the router outlet holds on to it.
   const session = App.isLogin ? App.session : undefined;
   return (
     <IonPage data-screen="MainPage" style={{ display: 'flex', flexDirection: 'column' }}>
