@@ -1,4 +1,4 @@
-import { buildSetting } from '../constant/build_settings';
+import { buildSetting, localServerRoot } from '../constant/build_settings';
 // What the services need from controllers that live above them. The controllers' owners install these, so the
 // services never import a controller and no import cycle forms.
 
@@ -14,7 +14,7 @@ export function defaultPositioningKey(): string {
 
 // Read at each call, like the service roots.
 export function positioningRoot(): string {
-  return buildSetting('VITE_POSITION_ROOT', 'http://127.0.0.1:4700');
+  return buildSetting('VITE_POSITION_ROOT', localServerRoot());
 }
 
 let senderHeaderUpdate: SenderHeaderUpdate | undefined;

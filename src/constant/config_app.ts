@@ -1,7 +1,7 @@
 // The server environment in use: API roots, web root and the two TCP servers. The production record is built
 // from build settings; a test record can be picked on the hidden environment screen and is kept across starts.
 import { preferencesPort } from '../platform/preferences/port';
-import { buildSetting } from './build_settings';
+import { buildSetting, localServerRoot } from './build_settings';
 
 export const apiModelKey = 'VuxRootUrlKey';
 
@@ -25,7 +25,7 @@ function portSetting(name: string, fallback: number): number {
   return Number.isInteger(port) && port > 0 && port < 65536 ? port : fallback;
 }
 
-const localRoot = 'http://127.0.0.1:4700';
+const localRoot = localServerRoot();
 const production = {
   h5RootUrl: buildSetting('VITE_PROD_H5_ROOT', localRoot),
   appRootUrl: buildSetting('VITE_PROD_APP_ROOT', localRoot),

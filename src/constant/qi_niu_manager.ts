@@ -2,7 +2,7 @@
 // answered with the stored "key". The stored path of a file is "/" and its key.
 import { v4 as uuidV4 } from 'uuid';
 import { uploadPort, type FormUploader } from '../platform/upload/port';
-import { buildSetting } from './build_settings';
+import { buildSetting, localServerRoot } from './build_settings';
 
 export type UploadProgressListener = (fraction: number) => void;
 
@@ -55,7 +55,7 @@ export type QiNiuSettings = {
 };
 
 function defaultUploadUrl(): string {
-  return buildSetting('VITE_UPLOAD_URL', 'http://127.0.0.1:4700/upload');
+  return buildSetting('VITE_UPLOAD_URL', `${localServerRoot()}/upload`);
 }
 
 function errorText(body: unknown, status: number): string {

@@ -1,9 +1,9 @@
-import { buildSetting } from '../constant/build_settings';
+import { buildSetting, localServerRoot } from '../constant/build_settings';
 // Full URLs of stored media paths ("/" and the upload key) on the asset server. `ShareManager.getImagePath` is
 // the app's entry; the models read it here, below the services, so no import cycle forms.
 
 function defaultAssetBase(): string {
-  return buildSetting('VITE_ASSET_BASE_URL', 'http://127.0.0.1:4700/storage');
+  return buildSetting('VITE_ASSET_BASE_URL', `${localServerRoot()}/storage`);
 }
 
 let assetBaseUrl = defaultAssetBase().replace(/\/+$/, '');
