@@ -79,11 +79,20 @@ export async function resetProbe(page: Page): Promise<void> {
   });
 }
 
-// Presses until the screen shows the talk under way; the caller releases with `page.mouse.up()`.
+// Presses until the screen shows the talk under way; the caller releases with `page.mouse.up()`. A press while
+// the chat link is still coming up is refused with a toast, so it is tried again a few times.
 export async function holdTalkButton(page: Page): Promise<void> {
   const box = await visible(page).getByTestId('talk-button').boundingBox();
   if (!box) throw new Error('no talk button on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await visible(page).getByText('正在说话').waitFor();
+  for (let attempt = 1; ; attempt++) {
+    await page.mouse.down();
+    try {
+      await visible(page).getByText('正在说话').waitFor({ timeout: 3000 });
+      return;
+    } catch (error) {
+      await page.mouse.up();
+      if (attempt === 5) throw error;
+    }
+  }
 }
