@@ -48,4 +48,14 @@ describe('LoadingUtil', () => {
     tapMask();
     await waitFor(() => shown(screen.baseElement, 'ion-loading').length === 0);
   });
+
+  it.each([0, 5, 30])('goes when dismissed %d ms after it was shown, before it finished appearing', async (ms) => {
+    const screen = await renderWithHost();
+    LoadingUtil.loading({ status: '正在退出' });
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    LoadingUtil.dismiss();
+    await waitFor(() => shown(screen.baseElement, 'ion-loading').length === 0, 2000);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(shown(screen.baseElement, 'ion-loading')).toHaveLength(0);
+  });
 });

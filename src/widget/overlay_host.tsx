@@ -91,14 +91,27 @@ function SurfaceView({ surface }: { surface: Surface }) {
 function LoadingView({ entry }: { entry: LoadingEntry }) {
   const loadingRef = useRef<HTMLIonLoadingElement>(null);
   const toastRef = useRef<HTMLIonToastElement>(null);
-  useEffect(() => {
-    if (!entry.closing) return;
-    const el = entry.kind === 'loading' ? loadingRef.current : toastRef.current;
+  // Ionic ignores a dismiss that comes while the overlay is still appearing, which left a fast call's overlay
+  // on screen for good; a close asked for then waits for the appearance to finish.
+  const presented = useRef(false);
+  const latest = useRef(entry);
+  const dismissIfClosing = () => {
+    const current = latest.current;
+    if (!current.closing || !presented.current) return;
+    const el = current.kind === 'loading' ? loadingRef.current : toastRef.current;
     if (!el) return;
     // A replaced overlay goes at once, so the next one is the only one on screen.
-    if (entry.replaced) el.animated = false;
+    if (current.replaced) el.animated = false;
     void el.dismiss();
-  }, [entry.closing, entry.replaced, entry.kind]);
+  };
+  useEffect(() => {
+    latest.current = entry;
+    dismissIfClosing();
+  });
+  const onDidPresent = () => {
+    presented.current = true;
+    dismissIfClosing();
+  };
   const onDidDismiss = () => overlayStore.loadingClosed(entry.id);
   if (entry.kind === 'loading') {
     return (
@@ -110,6 +123,7 @@ function LoadingView({ entry }: { entry: LoadingEntry }) {
         message={entry.text}
         backdropDismiss={entry.dismissOnTap}
         duration={0}
+        onDidPresent={onDidPresent}
         onDidDismiss={onDidDismiss}
       />
     );
@@ -123,6 +137,7 @@ function LoadingView({ entry }: { entry: LoadingEntry }) {
       duration={2000}
       message={entry.text}
       icon={entry.kind === 'error' ? closeCircleOutline : undefined}
+      onDidPresent={onDidPresent}
       onDidDismiss={onDidDismiss}
     />
   );
