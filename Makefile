@@ -22,7 +22,7 @@ system-deps:
 	fi
 
 build: install
-	npx vite build
+	VITE_DEV_TOOLS=true npx vite build
 
 start: build
 	VUX_HTTP_PORT=$(PORT) npx tsx local-servers/main.ts

@@ -1,12 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { visiblePage } from './helpers';
 
-// The kit page is mounted on a development-only route; a build without it has nothing to look at.
-const routed = readFileSync(new URL('../src/routers.tsx', import.meta.url), 'utf8').includes("'/__kit'");
-
 test('the kit page shows every component at phone size', async ({ page }, testInfo) => {
-  test.skip(!routed, 'the development route "/__kit" is not mounted');
   await page.setViewportSize({ width: 360, height: 780 });
   await page.goto('/__kit');
   const kit = visiblePage(page);
@@ -34,6 +29,7 @@ test('the kit page shows every component at phone size', async ({ page }, testIn
   const dialog = page.getByRole('dialog', { name: '删除该群组？' });
   await expect(dialog).toBeVisible();
   await testInfo.attach('confirm dialog', { body: await page.screenshot(), contentType: 'image/png' });
-  await dialog.getByRole('button', { name: '确定' }).click();
+  // The kit's own button text shows translated (English in a fresh app); the caller's title as given.
+  await dialog.getByRole('button', { name: 'Done' }).click();
   await expect(kit.getByTestId('kit-last')).toHaveText('confirmed');
 });

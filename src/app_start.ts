@@ -37,6 +37,7 @@ const signedOutRoutes = new Set([
   '/forgetEmsInput',
   '/changeApiPage',
   '/web_view',
+  '/__kit',
 ]);
 
 // Where the app opens for the address it was loaded at: "/" means the first route, a signed-in user is never

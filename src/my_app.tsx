@@ -1,10 +1,10 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { Route, useNavigate } from 'react-router-dom';
 import { NavigatorKey } from './constant/navigator_key';
 import { getTheme } from './constant/theme';
-import { AppPages } from './routers';
+import { AppPages, devPages } from './routers';
 import { OverlayHost } from './widget/overlay_host';
 
 // Gives NavigatorKey the router's operations, so code without a screen context can navigate.
@@ -22,7 +22,10 @@ function NavigatorBridge() {
   return null;
 }
 
-const uniquePages = AppPages.pages.filter((p, i) => AppPages.pages.findIndex((q) => q.name === p.name) === i);
+const uniquePages = [
+  ...AppPages.pages.filter((p, i) => AppPages.pages.findIndex((q) => q.name === p.name) === i),
+  ...devPages,
+];
 
 // The first route is settled before the shell mounts (see `startPath`), so no screen is built for a route
 // that is left at once.
@@ -33,7 +36,15 @@ export function MyApp() {
         <NavigatorBridge />
         <IonRouterOutlet animated>
           {uniquePages.map(({ name, component: Screen }) => (
-            <Route key={name} path={name} element={<Screen />} />
+            <Route
+              key={name}
+              path={name}
+              element={
+                <Suspense fallback={null}>
+                  <Screen />
+                </Suspense>
+              }
+            />
           ))}
         </IonRouterOutlet>
       </IonReactRouter>

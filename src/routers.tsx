@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { GroupListPage } from './page/chat/group_list_page';
 import { QrcodeScanPage } from './page/chat/qrcode_scan_page';
 import { ErrorInternetPage } from './page/chat/error_internet_page';
@@ -13,13 +13,15 @@ import { EmsFindPswInputPage } from './page/setting/login/ems_find_psw_input_pag
 import { EmsInputPage } from './page/setting/login/ems_input_page';
 import { FindPswPage } from './page/setting/login/find_psw_page';
 
+const devTools = import.meta.env.VITE_DEV_TOOLS === 'true';
+
 export type AppPage = { readonly name: string; readonly screen: string; readonly component: ComponentType };
 
 // The built screens; a screen not listed here opens as a placeholder with its title.
 const built: Partial<Record<string, ComponentType>> = {
   MainPage,
   // Development and test builds only: release builds leave the screen (and its module) out.
-  ChangeApiPage: import.meta.env.VITE_DEV_TOOLS === 'true' ? ChangeApiPage : AbsentPage,
+  ChangeApiPage: devTools ? ChangeApiPage : AbsentPage,
   ChatInfoPage,
   IntercomPage,
   ErrorInternetPage,
@@ -103,3 +105,7 @@ export const AppPages = {
     return AppPages.pages.find((p) => p.name === name);
   },
 };
+
+// Development and test builds also show every kit component on one page, for a look at them all at once.
+const KitPage = lazy(() => import('./page/dev/kit_page').then((m) => ({ default: m.KitPage })));
+export const devPages: readonly AppPage[] = devTools ? [{ name: '/__kit', screen: 'KitPage', component: KitPage }] : [];
