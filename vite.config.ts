@@ -17,7 +17,31 @@ export default defineConfig({
     },
   },
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Packages the app imports only on first use: pre-bundled up front, or the browser tests' dev server would
+    // find them mid-run, re-optimise and reload the page under a running test (seen on a fresh clone).
+    include: [
+      'qrcode',
+      'jsqr',
+      'i18next',
+      'mediabunny',
+      'react-dom/client',
+      '@ionic/core/components',
+      '@ionic/react-router',
+      '@capacitor/core',
+      '@capacitor/app',
+      '@capacitor/browser',
+      '@capacitor/clipboard',
+      '@capacitor/device',
+      '@capacitor/filesystem',
+      '@capacitor/geolocation',
+      '@capacitor/haptics',
+      '@capacitor/network',
+      '@capacitor/preferences',
+      '@capacitor-community/keep-awake',
+    ],
+  },
   test: {
     projects: [
       {

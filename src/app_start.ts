@@ -9,8 +9,7 @@ import { followPhoneLocale, installTranslations, setTextLocale } from './languag
 import { phoneLocalePort } from './platform/phone_locale/port';
 import { drop } from './utils/drop';
 import { setRootLogLevel } from './utils/log';
-// Installs the push set-up that App.load starts for a stored sign-in, so it must be loaded before App.load runs.
-import './utils/push';
+
 
 export type StartResult = { kind: 'ready'; initialRoute: '/' | '/intlLogin' } | { kind: 'failed'; message: string };
 
@@ -53,6 +52,8 @@ export function startPath(pathname: string, initialRoute: '/' | '/intlLogin'): s
 export async function prepareStart(): Promise<StartResult> {
   setRootLogLevel('off');
   ConfigApp.setDatabaseOpener(openDatabases);
+  // Loaded only when a stored sign-in needs it: the push client pulls in the chat stack.
+  App.setPushSetup(() => import('./utils/push').then(({ Push }) => Push.setup()));
   try {
     await ConfigApp.loadApiModel();
   } catch (error) {

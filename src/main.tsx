@@ -7,6 +7,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { installWebPorts } from './platform/web_set';
 import { MyApp } from './my_app';
+import { AppPages } from './routers';
 import { prepareStart, startBackgroundWork, startPath } from './app_start';
 import { StartFailure } from './page/main/start_failure';
 import { drop } from './utils/drop';
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
   }
   const path = startPath(window.location.pathname, start.initialRoute);
   if (path !== window.location.pathname) window.history.replaceState(null, '', path + window.location.search);
+  await AppPages.preload(path).catch(() => undefined);
   root.render(<MyApp />);
   // Installed in the same task as the render, so it is in place before React draws the first picture.
   ImageLoader.init(AppImageConfig);

@@ -4,17 +4,24 @@ import { Suspense, useEffect } from 'react';
 import { Route, useNavigate } from 'react-router-dom';
 import { NavigatorKey } from './constant/navigator_key';
 import { getTheme } from './constant/theme';
+import { drop } from './utils/drop';
 import { AppPages, devPages } from './routers';
 import { OverlayHost } from './widget/overlay_host';
+
+const pathOf = (path: string) => path.split(/[?#]/)[0] ?? path;
 
 // Gives NavigatorKey the router's operations, so code without a screen context can navigate.
 function NavigatorBridge() {
   const navigate = useNavigate();
   const ionRouter = useIonRouter();
   useEffect(() => {
+    // The target screen is loaded before the move, so the transition never meets a suspended page.
+    const whenLoaded = (path: string, move: () => void) => {
+      drop(AppPages.preload(pathOf(path)).then(move));
+    };
     NavigatorKey.attach({
-      push: (path, options) => navigate(path, { state: options?.state }),
-      replaceAll: (path) => ionRouter.push(path, 'root', 'replace'),
+      push: (path, options) => whenLoaded(path, () => navigate(path, { state: options?.state })),
+      replaceAll: (path) => whenLoaded(path, () => ionRouter.push(path, 'root', 'replace')),
       back: () => (ionRouter.canGoBack() ? ionRouter.goBack() : navigate(-1)),
     });
     return () => NavigatorKey.attach(undefined);

@@ -1,24 +1,89 @@
 import { lazy, type ComponentType } from 'react';
-import { GroupListPage } from './page/chat/group_list_page';
-import { QrcodeScanPage } from './page/chat/qrcode_scan_page';
-import { ErrorInternetPage } from './page/chat/error_internet_page';
-import { ChatInfoPage } from './page/chat/chat_info_page';
-import { IntercomPage } from './page/chat/intercom_page';
-import { ChangeApiPage } from './constant/change_url';
-import { MainPage } from './page/main/main_page';
 import { AbsentPage, RoutePlaceholder } from './page/main/route_placeholder';
-import { EmailLoginPage } from './page/setting/login/email_login_page';
-import { EmailRegisterPage } from './page/setting/login/email_register_page';
-import { EmsFindPswInputPage } from './page/setting/login/ems_find_psw_input_page';
-import { EmsInputPage } from './page/setting/login/ems_input_page';
-import { FindPswPage } from './page/setting/login/find_psw_page';
 
+// Screens load when first opened, which keeps the start small. Navigation waits for `preload` before it
+// moves, and a loaded screen then renders at once: Ionic needs the new page in place when its transition
+// starts, so a route must never suspend in the middle of one.
+export type Screen = ComponentType & { preload?: () => Promise<void> };
+
+function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): Screen {
+  let loaded: ComponentType | undefined;
+  let pending: Promise<void> | undefined;
+  const preload = () => {
+    pending ??= load().then(
+      (module) => {
+        loaded = pick(module);
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  const Suspending = lazy(() => preload().then(() => ({ default: loaded as ComponentType })));
+  const LazyScreen: Screen = () => {
+    const Loaded = loaded;
+    return Loaded ? <Loaded /> : <Suspending />;
+  };
+  LazyScreen.preload = preload;
+  return LazyScreen;
+}
+
+const QrcodeScanPage = lazyScreen(
+  () => import('./page/chat/qrcode_scan_page'),
+  (m) => m.QrcodeScanPage,
+);
+const ErrorInternetPage = lazyScreen(
+  () => import('./page/chat/error_internet_page'),
+  (m) => m.ErrorInternetPage,
+);
+const ChatInfoPage = lazyScreen(
+  () => import('./page/chat/chat_info_page'),
+  (m) => m.ChatInfoPage,
+);
+const IntercomPage = lazyScreen(
+  () => import('./page/chat/intercom_page'),
+  (m) => m.IntercomPage,
+);
+const ChangeApiPage = lazyScreen(
+  () => import('./constant/change_url'),
+  (m) => m.ChangeApiPage,
+);
+const EmailRegisterPage = lazyScreen(
+  () => import('./page/setting/login/email_register_page'),
+  (m) => m.EmailRegisterPage,
+);
+const EmsFindPswInputPage = lazyScreen(
+  () => import('./page/setting/login/ems_find_psw_input_page'),
+  (m) => m.EmsFindPswInputPage,
+);
+const EmsInputPage = lazyScreen(
+  () => import('./page/setting/login/ems_input_page'),
+  (m) => m.EmsInputPage,
+);
+const FindPswPage = lazyScreen(
+  () => import('./page/setting/login/find_psw_page'),
+  (m) => m.FindPswPage,
+);
+const MainPage = lazyScreen(
+  () => import('./page/main/main_page'),
+  (m) => m.MainPage,
+);
+const GroupListPage = lazyScreen(
+  () => import('./page/chat/group_list_page'),
+  (m) => m.GroupListPage,
+);
+const EmailLoginPage = lazyScreen(
+  () => import('./page/setting/login/email_login_page'),
+  (m) => m.EmailLoginPage,
+);
 const devTools = import.meta.env.VITE_DEV_TOOLS === 'true';
 
-export type AppPage = { readonly name: string; readonly screen: string; readonly component: ComponentType };
+export type AppPage = { readonly name: string; readonly screen: string; readonly component: Screen };
 
 // The built screens; a screen not listed here opens as a placeholder with its title.
-const built: Partial<Record<string, ComponentType>> = {
+const built: Partial<Record<string, Screen>> = {
   MainPage,
   // Development and test builds only: release builds leave the screen (and its module) out.
   ChangeApiPage: devTools ? ChangeApiPage : AbsentPage,
@@ -102,10 +167,18 @@ export const AppPages = {
 
   // The first entry of a name wins, so the duplicate "/emsInput" builds the same screen either way.
   find(name: string): AppPage | undefined {
-    return AppPages.pages.find((p) => p.name === name);
+    return AppPages.pages.find((p) => p.name === name) ?? devPages.find((p) => p.name === name);
+  },
+
+  // Resolves once the screen of `path` can render without suspending; unknown paths need nothing.
+  preload(path: string): Promise<void> {
+    return AppPages.find(path)?.component.preload?.() ?? Promise.resolve();
   },
 };
 
 // Development and test builds also show every kit component on one page, for a look at them all at once.
-const KitPage = lazy(() => import('./page/dev/kit_page').then((m) => ({ default: m.KitPage })));
+const KitPage = lazyScreen(
+  () => import('./page/dev/kit_page'),
+  (m) => m.KitPage,
+);
 export const devPages: readonly AppPage[] = devTools ? [{ name: '/__kit', screen: 'KitPage', component: KitPage }] : [];

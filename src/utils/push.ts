@@ -120,4 +120,3 @@ export const Push = {
 };
 
 // A set-up that throws becomes a rejection, so a start with a stored sign-in still goes on.
-App.setPushSetup(() => Promise.resolve().then(() => Push.setup()));
