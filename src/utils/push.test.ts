@@ -51,6 +51,8 @@ describe('Push set-up and alias', () => {
   it('sets the client up once at a start with a stored sign-in, consent first', async () => {
     const { Push, fakes, App, signIn } = app;
     await signIn();
+    // Start-up installs this hook (loading the push module on demand) before it reads the stored session.
+    App.setPushSetup(async () => Push.setup());
     await App.load();
     expect(Push.isSetUp).toBe(true);
     Push.setup();
