@@ -1,5 +1,5 @@
 // Frames encoded and cut per second in Node (budget: 500,000 a second for both together).
-import { Package } from '../src/service/chat/package';
+import { concatBytes, Package } from '../src/service/chat/package';
 import { StreamCutter } from '../src/service/chat/stream_cutter';
 
 const FRAMES = 500_000;
@@ -30,23 +30,11 @@ function cut(stream: Uint8Array): number {
   return frames;
 }
 
-function join(frames: Uint8Array[]): Uint8Array {
-  let length = 0;
-  for (const frame of frames) length += frame.length;
-  const stream = new Uint8Array(length);
-  let at = 0;
-  for (const frame of frames) {
-    stream.set(frame, at);
-    at += frame.length;
-  }
-  return stream;
-}
-
 export function run(): void {
   // A 200 ms chunk of AMR-NB 12.2 is 320 bytes; heartbeats carry 13.
   const voice = new Uint8Array(320).fill(0x3c);
   const heartbeat = new Uint8Array(13);
-  for (let i = 0; i < 20; i++) cut(join(encode(ROUND, voice, heartbeat)));
+  for (let i = 0; i < 20; i++) cut(concatBytes(encode(ROUND, voice, heartbeat)));
 
   // Rounds of a few thousand frames, so frames live as briefly as they do on a link.
   let encodeMs = 0;
@@ -55,7 +43,7 @@ export function run(): void {
     const t0 = performance.now();
     const frames = encode(ROUND, voice, heartbeat);
     const t1 = performance.now();
-    const stream = join(frames);
+    const stream = concatBytes(frames);
     const t2 = performance.now();
     const count = cut(stream);
     const t3 = performance.now();

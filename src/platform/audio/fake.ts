@@ -1,14 +1,5 @@
+import { concatBytes } from '../../service/chat/package';
 import type { Audio, AudioDeviceKind, PcmRecorder, PcmStreamPlayer, WavPlayer } from './port';
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
 
 // Fixture PCM in through `speak`, what the players were given out through `fed` and `wavs`.
 export function fakeAudio(devices: AudioDeviceKind[] = []) {
@@ -109,7 +100,7 @@ export function fakeAudio(devices: AudioDeviceKind[] = []) {
     speak(pcm: Uint8Array, blockBytes = 3200) {
       for (let at = 0; at < pcm.length; at += blockBytes) onBlock?.(pcm.slice(at, at + blockBytes));
     },
-    fedPcm: () => concat(state.fed),
+    fedPcm: () => concatBytes(state.fed),
     finishWav() {
       const done = finishWav;
       finishWav = undefined;

@@ -1,6 +1,7 @@
 // AMR-NB voice at 12.2 kbit/s over recorder-core's engine (opencore-amr compiled to JS, bit-exact with the C
 // library). On the wire and in voice files the data is bare storage-format frames, without the "#!AMR" header.
 // The engine loads apart from the app's first code: await loadAmrEngine() before making an encoder or decoder.
+import { concatBytes as concat } from './package';
 
 type EngineEncoder = { encode(pcm: Int16Array): Uint8Array; flush(): Uint8Array };
 type EngineDecoder = { decode(bytes: Uint8Array): Int16Array; flush(): Int16Array };
@@ -199,14 +200,5 @@ export function wavFromPcm(pcm: Uint8Array, sampleRate = AMR_SAMPLE_RATE): Uint8
   return out;
 }
 
-export function concat(parts: readonly Uint8Array[]): Uint8Array {
-  let length = 0;
-  for (const part of parts) length += part.length;
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
+// One byte joiner serves the codec and the frames.
+export { concat };
