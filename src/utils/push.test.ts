@@ -52,7 +52,7 @@ describe('Push set-up and alias', () => {
     const { Push, fakes, App, signIn } = app;
     await signIn();
     // Start-up installs this hook (loading the push module on demand) before it reads the stored session.
-    App.setPushSetup(async () => Push.setup());
+    App.setPushSetup(() => Promise.resolve().then(() => Push.setup()));
     await App.load();
     expect(Push.isSetUp).toBe(true);
     Push.setup();
