@@ -1,12 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { TestHooksClient } from '../local-servers/test_hooks_client';
-import { visiblePage } from './helpers';
+import { storedKey, visiblePage } from './helpers';
 
 // Granted, so that the main tab page does not stop at its notification question.
 test.use({ permissions: ['notifications'] });
-
-const stored = (key: string) => `CapacitorStorage.${key}`;
 
 function table(name: string): Record<string, string> {
   return JSON.parse(readFileSync(new URL(`../src/languages/${name}.json`, import.meta.url), 'utf8')) as Record<
@@ -24,25 +22,6 @@ function lookUp(texts: Record<string, string>, key: string): string {
 const en = table('en_US');
 const text = (key: string) => lookUp(en, key);
 
-// The built app talks to the servers that serve it, wherever the test run put them.
-async function pointAppAtServer(page: Page, root: string) {
-  const record = {
-    title: 'e2e',
-    h5RootUrl: root,
-    appRootUrl: root,
-    groupRootUrl: root,
-    appSocketUrl: '127.0.0.1',
-    deviceSocketUrl: '127.0.0.1',
-    appTcpPort: 61000,
-    deviceTcpPort: 61000,
-    type: 1,
-  };
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
-    stored('VuxRootUrlKey'),
-    JSON.stringify(record),
-  ] as const);
-}
-
 // The tab screens are pages of their own inside the main page, so the bar is found from the main page.
 const mainPage = (page: Page) => page.locator('[data-screen="MainPage"]');
 
@@ -59,7 +38,7 @@ async function switchLocale(page: Page, languageCode: string, countryCode: strin
 
 // Opened at its own address: a signed-out start at "/" is the smoke test's business.
 async function signOut(page: Page) {
-  await page.evaluate((key) => localStorage.removeItem(key), stored('SessionKey'));
+  await page.evaluate((key) => localStorage.removeItem(key), storedKey('SessionKey'));
   await page.goto('/intlLogin');
 }
 
@@ -73,7 +52,6 @@ test('a new user registers, signs out and signs in again with the remembered e-m
   const hooks = new TestHooksClient(root);
   const email = `rider.${Date.now()}@vux.test`;
   const password = 'Pässword 1';
-  await pointAppAtServer(page, root);
   await page.goto('/intlLogin');
   await visiblePage(page)
     .getByRole('button', { name: text('注册'), exact: true })
@@ -130,8 +108,7 @@ const locales = [
   ['zh', 'CN', 'zh_CN'],
 ] as const;
 
-test('the sign-in page speaks each of the six languages', async ({ page, baseURL }) => {
-  await pointAppAtServer(page, baseURL ?? '');
+test('the sign-in page speaks each of the six languages', async ({ page }) => {
   await page.goto('/intlLogin');
   for (const [languageCode, countryCode, name] of locales) {
     const texts = table(name);
@@ -146,9 +123,8 @@ test('the sign-in page speaks each of the six languages', async ({ page, baseURL
 test('the tab labels follow the locale in each of the six languages', async ({ page, baseURL }) => {
   const root = baseURL ?? '';
   const session = await new TestHooksClient(root).session({ email: 'demo@vux.test' });
-  await pointAppAtServer(page, root);
   await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
-    stored('SessionKey'),
+    storedKey('SessionKey'),
     JSON.stringify(session),
   ] as const);
   await page.goto('/');

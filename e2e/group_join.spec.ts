@@ -5,7 +5,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { chromiumArgs, findChromium } from '../chromium.config.ts';
-import { TestHooksClient } from '../local-servers/test_hooks_client';
+import { startSignedIn } from './helpers';
 
 const coachTeam = { id: 200003, code: '9462', name: 'Coach Team' };
 
@@ -41,37 +41,6 @@ test.beforeAll(async () => {
 
 test.afterAll(() => rmSync(fixtureDir, { recursive: true, force: true }));
 
-const stored = (key: string) => `CapacitorStorage.${key}`;
-
-async function signInAsDemo(page: Page, root: string): Promise<TestHooksClient> {
-  const hooks = new TestHooksClient(root);
-  await hooks.reset();
-  const session = await hooks.session({ email: 'demo@vux.test' });
-  const environment = {
-    title: 'e2e',
-    h5RootUrl: root,
-    appRootUrl: root,
-    groupRootUrl: root,
-    appSocketUrl: '127.0.0.1',
-    deviceSocketUrl: '127.0.0.1',
-    appTcpPort: 61000,
-    deviceTcpPort: 61000,
-    type: 1,
-  };
-  await page.addInitScript(
-    (entries) => {
-      for (const [key, value] of entries) localStorage.setItem(key, value);
-    },
-    [
-      [stored('VuxRootUrlKey'), JSON.stringify(environment)],
-      [stored('SessionKey'), JSON.stringify(session)],
-      [stored('languageCode'), 'zh'],
-      [stored('countryCode'), 'CN'],
-    ] as const,
-  );
-  return hooks;
-}
-
 // The group tab lives inside the main tab page, beside the other tabs' screens.
 async function openGroupTab(page: Page) {
   await page.goto('/');
@@ -90,7 +59,7 @@ async function expectJoined(page: Page) {
 }
 
 test('joins a group by scanning its QR code with the camera', async ({ page, baseURL }) => {
-  await signInAsDemo(page, baseURL ?? '');
+  await startSignedIn(page, baseURL ?? '');
   const tab = await openGroupTab(page);
   await expect(tab.locator(`[data-group-id="${coachTeam.id}"]`)).toHaveCount(0);
 
@@ -103,7 +72,7 @@ test('joins a group by scanning its QR code with the camera', async ({ page, bas
 });
 
 test('joins a group by number and password in the join sheet, password first', async ({ page, baseURL }) => {
-  await signInAsDemo(page, baseURL ?? '');
+  await startSignedIn(page, baseURL ?? '');
   const tab = await openGroupTab(page);
 
   await tab.getByRole('button', { name: '更多' }).click();

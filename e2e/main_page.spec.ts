@@ -1,49 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_GROUPS } from '../local-servers/seed';
 import { TestHooksClient } from '../local-servers/test_hooks_client';
+import { chineseLocale, presetPreferences, startSignedIn } from './helpers';
 
-const stored = (key: string) => `CapacitorStorage.${key}`;
 const friendSender = 10n ** 18n + 2n;
 
 const mainPage = (page: Page) => page.locator('[data-screen="MainPage"]');
-
-// The environment and locale a test run needs, without a session.
-async function pointAtServers(page: Page, root: string) {
-  const environment = {
-    title: 'e2e',
-    h5RootUrl: root,
-    appRootUrl: root,
-    groupRootUrl: root,
-    appSocketUrl: '127.0.0.1',
-    deviceSocketUrl: '127.0.0.1',
-    appTcpPort: 61000,
-    deviceTcpPort: 61000,
-    type: 1,
-  };
-  await page.addInitScript(
-    (entries) => {
-      for (const [key, value] of entries) localStorage.setItem(key, value);
-    },
-    [
-      [stored('VuxRootUrlKey'), JSON.stringify(environment)],
-      [stored('languageCode'), 'zh'],
-      [stored('countryCode'), 'CN'],
-    ] as const,
-  );
-}
-
-// A session made by the local servers, stored where the app's preferences keep it, before the app starts.
-async function storeSession(page: Page, root: string): Promise<TestHooksClient> {
-  const hooks = new TestHooksClient(root);
-  await hooks.reset();
-  const session = await hooks.session({ email: 'demo@vux.test' });
-  await pointAtServers(page, root);
-  await page.addInitScript(
-    (value) => localStorage.setItem('CapacitorStorage.SessionKey', value),
-    JSON.stringify(session),
-  );
-  return hooks;
-}
 
 async function signInAsDemo(page: Page) {
   const login = page.locator('[data-screen="EmailLoginPage"]');
@@ -58,7 +20,7 @@ test('signed out, the app starts at the sign-in screen, and signing in opens the
   baseURL,
 }) => {
   await new TestHooksClient(baseURL ?? '').reset();
-  await pointAtServers(page, baseURL ?? '');
+  await presetPreferences(page, chineseLocale);
   await page.goto('/');
   await expect(page).toHaveURL(/\/intlLogin$/);
   await expect(mainPage(page).getByRole('tab')).toHaveCount(0);
@@ -72,7 +34,7 @@ test('a refused token signs out to the sign-in screen, and the next sign-in gets
   page,
   baseURL,
 }) => {
-  const hooks = await storeSession(page, baseURL ?? '');
+  const hooks = await startSignedIn(page, baseURL ?? '');
   // Every call of the stored session is refused from the first one on: several 401 answers, one sign-out.
   await hooks.revoke({ userId: 1 });
   await page.goto('/');
@@ -91,7 +53,7 @@ test('a stored session opens the main tab page; every tab can be chosen and the 
   page,
   baseURL,
 }) => {
-  const hooks = await storeSession(page, baseURL ?? '');
+  const hooks = await startSignedIn(page, baseURL ?? '');
   // The seed leaves four unread talks of others; 96 more pass the badge's limit.
   for (let i = 0; i < 96; i += 1) await hooks.addGroupMessage(SEED_GROUPS.skiCrew.id, friendSender);
   await page.goto('/');
@@ -132,7 +94,7 @@ test.describe('with the clipboard', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
   test('an invitation on the clipboard is offered on resume and joins the group', async ({ page, baseURL }) => {
-    await storeSession(page, baseURL ?? '');
+    await startSignedIn(page, baseURL ?? '');
     await page.goto('/');
     await expect(mainPage(page).getByRole('tab', { name: '发现' })).toBeVisible();
     const invitation = '#Vux运动对讲口令#\n长按复制 组队口令【200003】及 组队密码【9462】快速加入群组。';
@@ -149,7 +111,7 @@ test.describe('with the clipboard', () => {
 });
 
 test('app links open a user page and a note', async ({ page, baseURL }) => {
-  await storeSession(page, baseURL ?? '');
+  await startSignedIn(page, baseURL ?? '');
   await page.goto('/');
   await expect(mainPage(page).getByRole('tab', { name: '发现' })).toBeVisible();
 
@@ -166,7 +128,7 @@ test('app links open a user page and a note', async ({ page, baseURL }) => {
 });
 
 test('a screen opened without its argument goes back to the main tab page', async ({ page, baseURL }) => {
-  await storeSession(page, baseURL ?? '');
+  await startSignedIn(page, baseURL ?? '');
   await page.goto('/my');
   await expect(page).toHaveURL(/\/$/);
   await expect(mainPage(page).getByRole('tab', { name: '发现' })).toHaveAttribute('aria-selected', 'true');

@@ -2,7 +2,7 @@
 // the talk flow and the mouth-to-ear benchmark.
 import { fileURLToPath } from 'node:url';
 import { devices, type Browser, type Page } from 'playwright';
-import { TestHooksClient } from '../local-servers/test_hooks_client.ts';
+import { startSignedIn, visiblePage } from './helpers.ts';
 import { audioProbeScript, type AudioProbe } from './talk_audio_probe.ts';
 
 export const speechFixture = fileURLToPath(new URL('./fixtures/talk_8k.wav', import.meta.url));
@@ -16,41 +16,17 @@ export const fakeMicArgs = [
 // Both demo users are members of it in the seed.
 export const TALK_GROUP_NAME = 'Weekend Ride';
 
-const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const visible = visiblePage;
 
-const stored = (key: string) => `CapacitorStorage.${key}`;
-
-// A stored session, the local servers of this run as the environment, and the Chinese texts the locators name.
+// A stored session and the Chinese texts the locators name.
 export async function signedInPage(browser: Browser, baseURL: string, email: string): Promise<Page> {
-  const session = await new TestHooksClient(baseURL).session({ email });
-  const environment = {
-    title: 'e2e',
-    h5RootUrl: baseURL,
-    appRootUrl: baseURL,
-    groupRootUrl: baseURL,
-    appSocketUrl: '127.0.0.1',
-    deviceSocketUrl: '127.0.0.1',
-    appTcpPort: 61000,
-    deviceTcpPort: 61000,
-    type: 1,
-  };
   const context = await browser.newContext({
     ...devices['Pixel 5'],
     viewport: { width: 360, height: 780 },
     baseURL,
     permissions: ['microphone'],
   });
-  await context.addInitScript(
-    (entries) => {
-      for (const [key, value] of entries) localStorage.setItem(key, value);
-    },
-    [
-      [stored('VuxRootUrlKey'), JSON.stringify(environment)],
-      [stored('SessionKey'), JSON.stringify(session)],
-      [stored('languageCode'), 'zh'],
-      [stored('countryCode'), 'CN'],
-    ] as const,
-  );
+  await startSignedIn(context, baseURL, email, { reset: false });
   await context.addInitScript({ content: audioProbeScript });
   return context.newPage();
 }
