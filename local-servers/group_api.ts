@@ -119,7 +119,8 @@ export function registerGroupApi(router: ApiRouter, env: GroupApiEnvironment): v
           head_url: user.avatar,
           listen: 0,
           on_line: state.online.has(senderId) ? 1 : 0,
-          type: 0,
+          // The app tells its users from devices by this: 1 is an app user, anything else a device.
+          type: 1,
         },
       ];
     });
@@ -135,7 +136,7 @@ export function registerGroupApi(router: ApiRouter, env: GroupApiEnvironment): v
           head_url: device.icon,
           listen: device.groupId === group.id ? 0 : 1,
           on_line: state.isDeviceOnline(device) ? 1 : 0,
-          type: device.type,
+          type: 0,
         },
       ];
     });
