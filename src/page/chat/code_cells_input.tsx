@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { overlaidInputStyle } from '../../widget/overlaid_input';
 
 type Props = {
   length: number;
@@ -65,16 +66,7 @@ export function CodeCellsInput({ length, label, color, width = '100%', autoFocus
         onChange={(event) => change(event.target.value)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          opacity: 0,
-          border: 'none',
-          background: 'transparent',
-          caretColor: 'transparent',
-          fontSize: 16,
-        }}
+        style={overlaidInputStyle}
       />
     </div>
   );

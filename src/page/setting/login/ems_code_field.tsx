@@ -3,6 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { AppColors, useAppStyleTheme } from '../../../widget/app_style_theme';
 import { codeDigits, codeLength } from './account_checks';
+import { overlaidInputStyle } from '../../../widget/overlaid_input';
 
 export function EmsCodeField({
   value,
@@ -54,17 +55,7 @@ export function EmsCodeField({
         autoComplete="one-time-code"
         maxLength={codeLength}
         onChange={(event) => onChange(codeDigits(event.target.value))}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          opacity: 0,
-          border: 'none',
-          background: 'transparent',
-          caretColor: 'transparent',
-          fontSize: 16,
-        }}
+        style={overlaidInputStyle}
       />
     </div>
   );
