@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { API } from './api';
-import { pointAppAt, startApiScene, type ApiScene } from './api_test_support';
+import { pointAppAt, sceneForThisFile } from './api_test_support';
 
-let scene: ApiScene;
-
-beforeAll(async () => {
-  scene = await startApiScene();
-});
-afterAll(() => scene.stop());
-beforeEach(() => scene.reset());
+const scene = sceneForThisFile();
 
 describe('API', () => {
   it('keeps one instance of each service', () => {

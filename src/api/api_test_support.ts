@@ -1,6 +1,7 @@
 // Node-test support: the local servers in-process on a free port, the app's environment pointed at them, and a
 // record of every request the app's HTTP client put on the wire.
 import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { startLocalServers, type LocalServers } from '../../local-servers/main';
 import { DEMO_USER } from '../../local-servers/seed';
 import { TestHooksClient } from '../../local-servers/test_hooks_client';
@@ -89,3 +90,41 @@ export async function startApiScene(): Promise<ApiScene> {
   };
   return scene;
 }
+
+// The scene of one test file: started once, back to the seed before each test, stopped at the end.
+export function sceneForThisFile(): ApiScene {
+  let current: ApiScene | undefined;
+  const scene = () => {
+    if (!current) throw new Error('the API scene starts in beforeAll');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startApiScene();
+  });
+  afterAll(() => scene().stop());
+  beforeEach(() => scene().reset());
+  return {
+    get servers() {
+      return scene().servers;
+    },
+    get fakes() {
+      return scene().fakes;
+    },
+    get hooks() {
+      return scene().hooks;
+    },
+    get sent() {
+      return scene().sent;
+    },
+    get root() {
+      return scene().root;
+    },
+    last: () => scene().last(),
+    reset: (user) => scene().reset(user),
+    stop: () => scene().stop(),
+  };
+}
+
+// Matchers typed as unknown, so table rows hold them without any-typed values.
+export const like = (fields: object): unknown => expect.objectContaining(fields);
+export const including = (items: unknown[]): unknown => expect.arrayContaining(items);

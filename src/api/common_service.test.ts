@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOCAL_POSITION_KEY } from '../../local-servers/main';
 import { AreaModel, PioModel, QiNiuToken, ReportType, UpgradeInfo } from '../model/user_model';
 import type { AppConfigReceived } from '../service/chat/wire_records';
 import { APIError } from '../utils/api_error';
 import { API } from './api';
 import { ApiLinks } from './api_links';
-import { startApiScene, type ApiScene } from './api_test_support';
+import { sceneForThisFile } from './api_test_support';
 import { splitMccMnc } from './common_service';
 
-let scene: ApiScene;
-
-beforeAll(async () => {
-  scene = await startApiScene();
-});
-afterAll(() => scene.stop());
-beforeEach(() => scene.reset());
+const scene = sceneForThisFile();
 
 type Row = {
   name: string;

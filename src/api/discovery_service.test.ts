@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { COACH_USER, FRIEND_USER } from '../../local-servers/seed';
 import { NoteFileModel } from '../model/note_file_model';
 import { BlackUser, CommentItem, FansUser, FollowUser, NoteItem, NoteTopic } from '../model/note_item';
@@ -6,15 +6,9 @@ import { Page } from '../model/response';
 import { SubmitNoteBean } from '../model/submit_note_bean';
 import { APIError } from '../utils/api_error';
 import { API } from './api';
-import { startApiScene, type ApiScene } from './api_test_support';
+import { sceneForThisFile } from './api_test_support';
 
-let scene: ApiScene;
-
-beforeAll(async () => {
-  scene = await startApiScene();
-});
-afterAll(() => scene.stop());
-beforeEach(() => scene.reset());
+const scene = sceneForThisFile();
 
 const appUrl = (path: string) => `${scene.root}/app/v1/${path}`;
 

@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_GROUPS, SEED_IMEIS } from '../../local-servers/seed';
 import { APIError } from '../utils/api_error';
 import { API } from './api';
-import { startApiScene, type ApiScene } from './api_test_support';
+import { sceneForThisFile, like, including } from './api_test_support';
 
-// Matchers typed as unknown, so rows hold them without any-typed values.
-const like = (fields: object): unknown => expect.objectContaining(fields);
-const including = (items: unknown[]): unknown => expect.arrayContaining(items);
-
-let scene: ApiScene;
-
-beforeAll(async () => {
-  scene = await startApiScene();
-});
-afterAll(() => scene.stop());
-beforeEach(() => scene.reset());
+const scene = sceneForThisFile();
 
 const { skiCrew, weekendRide, coachTeam } = SEED_GROUPS;
 const groupUrl = (path: string) => `${scene.root}/app/${path}`;

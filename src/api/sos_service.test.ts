@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SOSMember } from '../model/user_model';
 import { API } from './api';
-import { startApiScene, type ApiScene } from './api_test_support';
+import { sceneForThisFile } from './api_test_support';
 
-let scene: ApiScene;
-
-beforeAll(async () => {
-  scene = await startApiScene();
-});
-afterAll(() => scene.stop());
-beforeEach(() => scene.reset());
+const scene = sceneForThisFile();
 
 const sosUrl = (path: string) => `${scene.root}/app/v1/emergency-contact${path}`;
 

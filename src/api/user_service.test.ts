@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BLOCKED_USER, DEMO_PASSWORD, DEMO_USER, FRIEND_USER, md5 } from '../../local-servers/seed';
 import { App, sessionKey } from '../constant/app';
 import { USER_SENDER_BASE } from '../model/message';
@@ -8,15 +8,9 @@ import { generateMd5 } from '../widget/e_crypt';
 import { Http } from '../utils/http';
 import { API } from './api';
 import { ApiLinks } from './api_links';
-import { startApiScene, type ApiScene } from './api_test_support';
+import { sceneForThisFile } from './api_test_support';
 
-let scene: ApiScene;
-
-beforeAll(async () => {
-  scene = await startApiScene();
-});
-afterAll(() => scene.stop());
-beforeEach(() => scene.reset());
+const scene = sceneForThisFile();
 
 const userUrl = (path: string) => `${scene.root}/app/v1/user${path}`;
 
