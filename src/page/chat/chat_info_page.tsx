@@ -16,7 +16,7 @@ import { assetImage } from '../../widget/assets';
 import { cCustomCell } from '../../widget/c_custom_cell';
 import { ImagePreview } from '../../widget/image_preview';
 import { StausExtension } from '../../widget/staus_extension';
-import { thumbnailUrl } from '../../widget/url_ext';
+import { fullFileUrl, thumbnailUrl } from '../../widget/url_ext';
 import { ChatPageBar } from './chat_page_bar';
 import { ChatInfoActions, type ChatInfoState } from './chat_info_actions';
 import { GroupListActions } from './group_list_actions';
@@ -141,11 +141,11 @@ const GroupInfoBody = observer(function GroupInfoBody({
         <button
           type="button"
           aria-label={tr('头像')}
-          onClick={() => group.headUrl !== '' && ImagePreview.showImagesDialog([group.headUrl], 0)}
+          onClick={() => group.headUrl !== '' && ImagePreview.showImagesDialog([fullFileUrl(group.headUrl)], 0)}
           style={{ border: 'none', background: 'transparent', padding: 0 }}
         >
           <img
-            src={group.headUrl === '' ? assetImage('group_default.png') : thumbnailUrl(group.headUrl, 240)}
+            src={group.headUrl === '' ? assetImage('group_default.png') : thumbnailUrl(fullFileUrl(group.headUrl), 240)}
             alt=""
             width={80}
             height={80}

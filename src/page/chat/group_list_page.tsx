@@ -36,7 +36,7 @@ import { tr } from '../../utils/tr';
 import { AppColors, useAppStyleTheme } from '../../widget/app_style_theme';
 import { assetImage } from '../../widget/assets';
 import { JCustomWidget } from '../../widget/j_custom_widget';
-import { thumbnailUrl } from '../../widget/url_ext';
+import { fullFileUrl, thumbnailUrl } from '../../widget/url_ext';
 import { ChatPageBar } from './chat_page_bar';
 import { CodeCellsInput } from './code_cells_input';
 import { PendingGroupEntry, isGroupNumberText } from './group_code_rules';
@@ -85,7 +85,7 @@ const GroupRow = observer(function GroupRow({ group }: { group: GroupInfoModel }
     <div style={{ display: 'flex', alignItems: 'center', padding: '12px 15px', gap: 12 }} data-group-id={group.groupId}>
       <div style={{ position: 'relative', width: 50, height: 50, flex: 'none' }}>
         <img
-          src={group.headUrl === '' ? assetImage('group_default.png') : thumbnailUrl(group.headUrl, 150)}
+          src={group.headUrl === '' ? assetImage('group_default.png') : thumbnailUrl(fullFileUrl(group.headUrl), 150)}
           alt=""
           width={50}
           height={50}
