@@ -213,24 +213,13 @@ export function registerAccountApi(router: ApiRouter, env: ApiEnvironment): void
       const password = checkedPassword(ctx, 'password');
       if (ctx.state.userByEmail(email)) refuse('该邮箱已注册');
       if (!ctx.state.useCode('register', email, ctx.params.text('code'))) refuse('验证码错误或已过期');
-      const id = ctx.state.nextId('user', 100);
       const name = email.split('@')[0] ?? email;
-      const created: UserRecord = {
-        id,
+      const created = addUser(ctx.state, {
         email,
         username: email,
         nickname: name.slice(0, 20),
-        avatar: '',
         passwordMd5: password,
-        areaId: 0,
-        area: '',
-        bio: '',
-        gender: 1,
-        showGender: 1,
-        showArea: 1,
-        ipArea: 'Local',
-      };
-      ctx.state.users.set(id, created);
+      });
       return sessionJson(ctx.state, created);
     },
     { public: true },
@@ -246,27 +235,15 @@ export function registerAccountApi(router: ApiRouter, env: ApiEnvironment): void
       if (!token.trim()) refuse('缺少参数 token');
       const facebookId =
         ctx.params.optionalText('user_id') ?? `token-${createHash('sha256').update(token).digest('hex').slice(0, 16)}`;
-      let found = [...ctx.state.users.values()].find((u) => u.facebookId === facebookId);
-      if (!found) {
-        const id = ctx.state.nextId('user', 100);
-        found = {
-          id,
+      const found =
+        [...ctx.state.users.values()].find((u) => u.facebookId === facebookId) ??
+        addUser(ctx.state, {
           email: '',
           username: `fb_${facebookId}`,
           nickname: 'Facebook User',
-          avatar: '',
           passwordMd5: '',
-          areaId: 0,
-          area: '',
-          bio: '',
-          gender: 1,
-          showGender: 1,
-          showArea: 1,
-          ipArea: 'Local',
           facebookId,
-        };
-        ctx.state.users.set(id, found);
-      }
+        });
       return sessionJson(ctx.state, found);
     },
     { public: true },
@@ -388,4 +365,26 @@ function findArea(state: ApiState, id: number): string | undefined {
     stack.push(...(area.children ?? []));
   }
   return undefined;
+}
+
+// A new account with the profile defaults of a fresh registration.
+function addUser(
+  state: ApiState,
+  fields: Pick<UserRecord, 'email' | 'username' | 'nickname' | 'passwordMd5'> & Partial<UserRecord>,
+): UserRecord {
+  const id = state.nextId('user', 100);
+  const created: UserRecord = {
+    id,
+    avatar: '',
+    areaId: 0,
+    area: '',
+    bio: '',
+    gender: 1,
+    showGender: 1,
+    showArea: 1,
+    ipArea: 'Local',
+    ...fields,
+  };
+  state.users.set(id, created);
+  return created;
 }
