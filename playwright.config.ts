@@ -8,6 +8,9 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: false,
   workers: 1,
+  // Real sockets, audio and timing on a shared machine: one retry in CI, and a flow that needed it is reported
+  // as flaky rather than hidden.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
     ...devices['Pixel 5'],
