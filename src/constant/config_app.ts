@@ -5,18 +5,19 @@ import { buildSetting, localServerRoot } from './build_settings';
 
 export const apiModelKey = 'VuxRootUrlKey';
 
-type ApiModelFields = {
-  title: string;
-  h5RootUrl: string;
-  appRootUrl: string;
-  groupRootUrl: string;
-  appSocketUrl: string;
-  deviceSocketUrl: string;
-  appTcpPort: number;
-  deviceTcpPort: number;
-  selected: boolean;
-  type: number;
-};
+type ApiModelFields = Pick<
+  ApiModel,
+  | 'title'
+  | 'h5RootUrl'
+  | 'appRootUrl'
+  | 'groupRootUrl'
+  | 'appSocketUrl'
+  | 'deviceSocketUrl'
+  | 'appTcpPort'
+  | 'deviceTcpPort'
+  | 'selected'
+  | 'type'
+>;
 
 // Build settings. The fall-backs are the local servers that `make start` runs, so an unconfigured build still
 // reaches something of ours and never a real host.

@@ -20,25 +20,26 @@ export function isDeviceSender(imei: bigint): boolean {
   return imei < USER_SENDER_BASE;
 }
 
-export type MessageFields = {
-  id?: number;
-  msgId: number;
-  userId: number;
-  groupId: number;
-  imei: bigint;
-  path: string;
-  time: number;
-  isread: boolean;
-  isSelf: boolean;
-  duration: number;
-  microTime: number;
-  content?: string;
-  url?: string;
-  width?: number;
-  height?: number;
-  size?: number;
-  type?: number;
-};
+export type MessageFields = Pick<
+  Message,
+  | 'id'
+  | 'msgId'
+  | 'userId'
+  | 'groupId'
+  | 'imei'
+  | 'path'
+  | 'time'
+  | 'isread'
+  | 'isSelf'
+  | 'duration'
+  | 'microTime'
+  | 'content'
+  | 'url'
+  | 'width'
+  | 'height'
+  | 'size'
+  | 'type'
+>;
 
 // One voice message: a row of the Messages table and the item of a talk screen.
 export class Message {

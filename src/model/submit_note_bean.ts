@@ -5,20 +5,21 @@ import { NoteLocation, NoteTopic } from './note_item';
 
 export type VideoSize = { width: number; height: number };
 
-export type SubmitNoteFields = {
-  id?: number;
-  type: number;
-  coverWidth?: number;
-  coverHeight?: number;
-  title?: string;
-  content?: string;
-  editTime: number;
-  videoSize?: VideoSize;
-  video?: NoteFileModel;
-  pics?: NoteFileModel[];
-  topicList?: NoteTopic[];
-  position?: NoteLocation;
-};
+export type SubmitNoteFields = Pick<
+  SubmitNoteBean,
+  | 'id'
+  | 'type'
+  | 'coverWidth'
+  | 'coverHeight'
+  | 'title'
+  | 'content'
+  | 'editTime'
+  | 'videoSize'
+  | 'video'
+  | 'pics'
+  | 'topicList'
+  | 'position'
+>;
 
 function present(map: JsonMap, key: string): boolean {
   return Object.hasOwn(map, key) && map[key] !== null && map[key] !== undefined;
