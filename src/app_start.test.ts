@@ -4,22 +4,9 @@ import type * as ConfigModule from './constant/config_app';
 import type * as FakesModule from './platform/fakes';
 import type * as NodeSqliteModule from './platform/sqlite/node';
 import type * as SqlitePortModule from './platform/sqlite/port';
+import { userJson } from './model/test_users';
 
-const user = {
-  id: 7,
-  nickname: 'Rider',
-  username: 'rider@vux.test',
-  avatar: '',
-  token: 'tok-7',
-  area_id: 0,
-  bio: '',
-  area: '',
-  gender: 0,
-  show_gender: 0,
-  show_area: 0,
-};
-
-const session = (token: string) => JSON.stringify({ userinfo: { ...user, token } });
+const session = (token: string) => JSON.stringify({ userinfo: userJson({ token }) });
 
 // Each start is a fresh process with fresh ports; the databases run on the in-memory engine unless told otherwise.
 async function start(stored: Record<string, string>, { databasesFail = false } = {}) {

@@ -17,20 +17,7 @@ import { ControllerRegistry } from '../../utils/controller_registry';
 import { Http } from '../../utils/http';
 import { writeInvitation } from '../chat/invitation_text';
 import { GROUP_REFRESH_TIME_KEY, MainPageState, type AlertOptions, type MainPageDeps } from './main_page_state';
-
-const signedInUser = {
-  id: 7,
-  nickname: 'Rider',
-  username: 'rider@vux.test',
-  avatar: '',
-  token: 'tok-7',
-  area_id: 0,
-  bio: '',
-  area: '',
-  gender: 0,
-  show_gender: 0,
-  show_area: 0,
-};
+import { userJson } from '../../model/test_users';
 
 type Alert = { onConfirm: () => void; title: string; options: AlertOptions };
 
@@ -191,7 +178,7 @@ describe('the keep-alive tick', () => {
   it('reaches the registered chat link on every sixth tick in the foreground and every tick in the background', async () => {
     scene = makeScene({ keepAlive });
     scene.state.setUp();
-    await App.setSession(Session.fromJson({ userinfo: { ...signedInUser } }));
+    await App.setSession(Session.fromJson({ userinfo: userJson() }));
     const ticksFrom = keepAlive.keepAliveTicks;
     const tickTo = (n: number) => {
       while (keepAlive.keepAliveTicks < ticksFrom + n) keepAlive.onTick('5555555555555');
