@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { nodeSqliteEngine } from '../platform/sqlite/node';
 import { DatabaseOpenError, sqliteEngine, type SqliteEngine } from '../platform/sqlite/port';
-import { CREATE_MESSAGES, CREATE_PERSONS, db, initDb, openDatabases } from './chat_database';
+import { CREATE_INDEXES, CREATE_MESSAGES, CREATE_PERSONS, db, initDb, openDatabases } from './chat_database';
 import { CREATE_NOTEDRAFT, discoveryDb, initDiscoveryDb } from './draft_database';
 import { userSenderId } from './message';
 import { Person } from './person';
@@ -93,6 +93,48 @@ describe('opening the databases', () => {
     sqliteEngine.set({ ...recording.engine });
     const again = await initDb({ type: 0 });
     expect(await again.personDao.findPersonByImei(5n)).toHaveLength(1);
+  });
+
+  it('gives a file written without indexes its indexes, keeping its tables and rows', async () => {
+    const handle = await recording.engine.open('Vuxchat_database_test.db');
+    for (const statement of [CREATE_PERSONS, CREATE_MESSAGES, 'PRAGMA user_version = 1'])
+      await handle.run(statement, []);
+    await handle.run(
+      "INSERT INTO Messages (userId, groupId, imei, path, time, isread, isSelf, duration, microTime, msgId, content, url, width, height, size, type) VALUES (7, 9, 5, '1.amr', 1, 1, 0, 1.5, 0, 3, '', '', 0, 0, 0, 0)",
+      [],
+    );
+
+    const chat = await initDb({ type: 0 });
+    const schema = await storedSchema(chat.kysely);
+    expect(schema.tables.map((table) => table.sql)).toEqual([
+      CREATE_PERSONS.replace('IF NOT EXISTS ', ''),
+      CREATE_MESSAGES.replace('IF NOT EXISTS ', ''),
+    ]);
+    const { rows: indexes } = await sql<{ sql: string }>`
+      SELECT sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name`.execute(chat.kysely);
+    expect(indexes.map((index) => `${index.sql.replace('CREATE INDEX', 'CREATE INDEX IF NOT EXISTS')}`).sort()).toEqual(
+      [...CREATE_INDEXES].sort(),
+    );
+    expect(await chat.messageDao.findMessageByMsgId(7, 9, 3)).toMatchObject([{ isread: true, msgId: 3 }]);
+  });
+
+  // The talk screen's reads and every duplicate check must find their rows through an index, not a scan.
+  it.each([
+    [
+      'the newest page',
+      'SELECT * FROM Messages WHERE userId = 7 and groupId = 9 and time < 5 ORDER BY time DESC limit 50',
+    ],
+    [
+      'a duplicate check',
+      'SELECT * FROM Messages WHERE userId = 7 and groupId = 9 and msgId = 3 ORDER BY time DESC limit 1',
+    ],
+    ['a sender look-up', 'SELECT * FROM Persons WHERE imei = 5 limit 1'],
+  ])('reads %s through an index', async (_name, query) => {
+    const chat = await initDb({ type: 0 });
+    const { rows } = await sql.raw<{ detail: string }>(`EXPLAIN QUERY PLAN ${query}`).execute(chat.kysely);
+    const plan = rows.map((row) => row.detail).join('; ');
+    expect(plan).toMatch(/USING (COVERING )?INDEX/);
+    expect(plan).not.toMatch(/TEMP B-TREE/);
   });
 
   it.each([

@@ -48,6 +48,15 @@ export const CREATE_PERSONS =
 export const CREATE_MESSAGES =
   'CREATE TABLE IF NOT EXISTS Messages (`id` INTEGER, `userId` INTEGER NOT NULL, `groupId` INTEGER NOT NULL, `imei` INTEGER NOT NULL, `path` TEXT NOT NULL, `time` INTEGER NOT NULL, `isread` INTEGER NOT NULL, `isSelf` INTEGER NOT NULL, `duration` REAL NOT NULL, `microTime` INTEGER NOT NULL, `msgId` INTEGER NOT NULL, `content` TEXT NOT NULL, `url` TEXT NOT NULL, `width` INTEGER NOT NULL, `height` INTEGER NOT NULL,`size` INTEGER NOT NULL, `type` INTEGER NOT NULL, PRIMARY KEY (`id`))';
 
+// Every page read, newest-message check and duplicate check finds its rows by user and group, then by time
+// or by message id; without these each one scans the whole table. Added beside the tables above, so files
+// of every build open unchanged and gain them.
+export const CREATE_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS index_Messages_userId_groupId_time ON Messages (`userId`, `groupId`, `time`)',
+  'CREATE INDEX IF NOT EXISTS index_Messages_userId_groupId_msgId ON Messages (`userId`, `groupId`, `msgId`, `time`)',
+  'CREATE INDEX IF NOT EXISTS index_Persons_imei ON Persons (`imei`)',
+];
+
 // Environment record type 1 is production; every other type uses the test files.
 export function databaseFileName(base: string, env: DatabaseEnvironment): string {
   return env.type === 1 ? `${base}.db` : `${base}_test.db`;
@@ -88,6 +97,9 @@ export async function initDb(env: DatabaseEnvironment): Promise<AppDatabase> {
     onCreate: async (trx) => {
       await sql.raw(CREATE_PERSONS).execute(trx);
       await sql.raw(CREATE_MESSAGES).execute(trx);
+    },
+    onOpen: async (conn) => {
+      for (const statement of CREATE_INDEXES) await sql.raw(statement).execute(conn);
     },
   });
   db = new AppDatabase(kysely);

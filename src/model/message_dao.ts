@@ -1,15 +1,18 @@
 import type { Kysely, Selectable, Insertable } from 'kysely';
+import { runBatch } from '../platform/sqlite/kysely_dialect';
 import type { ChatTables, MessagesTable } from './chat_database';
 import { Message } from './message';
 
 export type MessageRow = Selectable<MessagesTable>;
 
-// Each statement names 17 columns; 500 rows keep it well under SQLite's limit of bound values.
-const BATCH_ROWS = 500;
+// Message ids per duplicate look-up, well under SQLite's limit of bound values.
+const LOOKUP_IDS = 500;
 
-export function messageToRow(message: Message): Insertable<MessagesTable> {
+type StoredRow = { id: number; isread: boolean; existed: boolean };
+
+export function messageToRow(message: Message, { withId = true } = {}): Insertable<MessagesTable> {
   return {
-    ...(message.id === undefined ? {} : { id: message.id }),
+    ...(message.id === undefined || !withId ? {} : { id: message.id }),
     userId: message.userId,
     msgId: message.msgId,
     groupId: message.groupId,
@@ -55,6 +58,18 @@ function messageKey(userId: number, groupId: number, msgId: number | null): stri
   return `${userId}/${groupId}/${msgId}`;
 }
 
+// The message ids of each user and group, in first-seen order.
+function byGroup(messages: readonly Message[]): [number, number, number[]][] {
+  const groups = new Map<string, [number, number, number[]]>();
+  for (const message of messages) {
+    const key = `${message.userId}/${message.groupId}`;
+    let entry = groups.get(key);
+    if (!entry) groups.set(key, (entry = [message.userId, message.groupId, []]));
+    entry[2].push(message.msgId);
+  }
+  return [...groups.values()];
+}
+
 function storedId(message: Message): number {
   if (message.id === undefined) throw new Error('The message has no row id: it was never stored');
   return message.id;
@@ -83,47 +98,65 @@ export class MessageDao {
     });
   }
 
-  // Many messages at once (a server page, an import): the same duplicate rule as insertMessage, with one
-  // look-up and one multi-row insert per 500 messages. Gives the row ids in the order of the input.
-  insertMessages(messages: readonly Message[]): Promise<number[]> {
+  // Many messages at once (a server page, an import): the same duplicate rule as insertMessage, in one
+  // transaction with one look-up per 500 messages and one prepared insert. Gives the row ids in input order.
+  async insertMessages(messages: readonly Message[]): Promise<number[]> {
+    return (await this.storeAll(messages)).map((stored) => stored.id);
+  }
+
+  // A server page: each message takes its row's id and, when it was stored before, that row's read mark.
+  async storeMessages(messages: readonly Message[]): Promise<void> {
+    const stored = await this.storeAll(messages);
+    messages.forEach((message, i) => {
+      const row = stored[i]!;
+      message.id = row.id;
+      if (row.existed) message.isread = row.isread;
+    });
+  }
+
+  private storeAll(messages: readonly Message[]): Promise<StoredRow[]> {
     if (messages.length === 0) return Promise.resolve([]);
     return this.db.transaction().execute(async (trx) => {
-      const ids = new Map<string, number>();
-      for (let start = 0; start < messages.length; start += BATCH_ROWS) {
-        const chunk = messages.slice(start, start + BATCH_ROWS);
-        const groups = new Map<string, { userId: number; groupId: number; msgIds: number[] }>();
-        for (const message of chunk) {
-          const groupKey = `${message.userId}/${message.groupId}`;
-          const entry = groups.get(groupKey) ?? { userId: message.userId, groupId: message.groupId, msgIds: [] };
-          entry.msgIds.push(message.msgId);
-          groups.set(groupKey, entry);
-        }
-        for (const { userId, groupId, msgIds } of groups.values()) {
+      const known = new Map<string, StoredRow>();
+      for (const [userId, groupId, msgIds] of byGroup(messages)) {
+        for (let start = 0; start < msgIds.length; start += LOOKUP_IDS) {
           const rows = await trx
             .selectFrom('Messages')
-            .select(['id', 'userId', 'groupId', 'msgId'])
+            .select(['id', 'msgId', 'isread'])
             .where('userId', '=', userId)
             .where('groupId', '=', groupId)
-            .where('msgId', 'in', msgIds)
+            .where('msgId', 'in', msgIds.slice(start, start + LOOKUP_IDS))
             .orderBy('time', 'asc')
             .execute();
           // Ascending time, so the newest of several old duplicates is the one kept, as insertMessage picks it.
-          for (const row of rows) ids.set(messageKey(row.userId, row.groupId, row.msgId), row.id);
+          for (const row of rows)
+            known.set(messageKey(userId, groupId, row.msgId), { id: row.id, isread: row.isread !== 0, existed: true });
         }
-        const fresh = new Map<string, Message>();
-        for (const message of chunk) {
-          const key = messageKey(message.userId, message.groupId, message.msgId);
-          if (!ids.has(key) && !fresh.has(key)) fresh.set(key, message);
-        }
-        if (fresh.size === 0) continue;
-        const inserted = await trx
-          .replaceInto('Messages')
-          .values([...fresh.values()].map(messageToRow))
-          .returning(['id', 'userId', 'groupId', 'msgId'])
-          .execute();
-        for (const row of inserted) ids.set(messageKey(row.userId, row.groupId, row.msgId), row.id);
       }
-      return messages.map((message) => ids.get(messageKey(message.userId, message.groupId, message.msgId)) ?? 0);
+      const fresh = new Map<string, Message>();
+      for (const message of messages) {
+        const key = messageKey(message.userId, message.groupId, message.msgId);
+        if (!known.has(key) && !fresh.has(key)) fresh.set(key, message);
+      }
+      // A message not found under its key is new: SQLite gives its row id, so no other row can be replaced.
+      const inserted = await runBatch<{ id: number }>(
+        trx,
+        [...fresh.values()].map((message) =>
+          trx.replaceInto('Messages').values(messageToRow(message, { withId: false })).returning('id'),
+        ),
+      );
+      [...fresh.keys()].forEach((key, i) => {
+        const row = inserted[i];
+        if (row) known.set(key, { id: row.id, isread: false, existed: false });
+      });
+      return messages.map(
+        (message) =>
+          known.get(messageKey(message.userId, message.groupId, message.msgId)) ?? {
+            id: 0,
+            isread: false,
+            existed: false,
+          },
+      );
     });
   }
 

@@ -11,6 +11,10 @@ function bindable(value: unknown): BindableValue {
   throw new TypeError(`Cannot bind a value of type ${typeof value} to a statement`);
 }
 
+function writeResult(sqlite3: Sqlite3Static, db: Database, rows: SqlRow[], changes: bigint): StatementResult {
+  return { rows, changes, lastInsertRowId: BigInt(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
+}
+
 // Runs exactly one statement. INTEGER values come back as number while they are safe and as
 // bigint beyond 2^53, which is the engine's own rule for 64-bit columns.
 export function runStatement(
@@ -25,11 +29,33 @@ export function runStatement(
     const rows: SqlRow[] = [];
     while (stmt.step()) rows.push({ ...(stmt.get({}) as SqlRow) });
     if (sqlite3.capi.sqlite3_stmt_readonly(stmt) !== 0) return { rows };
-    return {
-      rows,
-      changes: BigInt(sqlite3.capi.sqlite3_changes64(db)),
-      lastInsertRowId: BigInt(sqlite3.capi.sqlite3_last_insert_rowid(db)),
-    };
+    return writeResult(sqlite3, db, rows, BigInt(sqlite3.capi.sqlite3_changes64(db)));
+  } finally {
+    stmt.finalize();
+  }
+}
+
+// Runs one statement once per parameter set, prepared once. A failing set stops the batch with its error;
+// the caller's transaction decides what becomes of the sets before it.
+export function runStatementBatch(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  paramSets: readonly (readonly unknown[])[],
+): StatementResult {
+  const stmt = db.prepare(sql);
+  try {
+    const rows: SqlRow[] = [];
+    let changes = 0n;
+    for (const params of paramSets) {
+      stmt.clearBindings();
+      if (params.length > 0) stmt.bind(params.map(bindable));
+      while (stmt.step()) rows.push({ ...(stmt.get({}) as SqlRow) });
+      stmt.reset();
+      changes += BigInt(sqlite3.capi.sqlite3_changes64(db));
+    }
+    if (sqlite3.capi.sqlite3_stmt_readonly(stmt) !== 0) return { rows };
+    return writeResult(sqlite3, db, rows, changes);
   } finally {
     stmt.finalize();
   }

@@ -1,6 +1,6 @@
 import { Kysely, sql, type Generated } from 'kysely';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SqliteHandleDialect } from './kysely_dialect';
+import { runBatch, SqliteHandleDialect } from './kysely_dialect';
 import { nodeSqliteEngine } from './node';
 
 type Tables = { t: { id: Generated<number>; v: number | bigint } };
@@ -55,5 +55,30 @@ describe('SqliteHandleDialect', () => {
     const reader = values().then((read) => (reads = read));
     await Promise.all([writer, reader]);
     expect(reads).toEqual([2]);
+  });
+
+  describe('runBatch', () => {
+    const insert = (v: number | bigint) => db.insertInto('t').values({ v }).returning('id');
+
+    it('runs one statement for every parameter set and gives the returned rows in order', async () => {
+      await db.insertInto('t').values({ id: 10, v: 0 }).execute();
+      const rows = await runBatch<{ id: number }>(db, [insert(1), insert(10n ** 18n), insert(3)]);
+      expect(rows).toEqual([{ id: 11 }, { id: 12 }, { id: 13 }]);
+      expect(await values()).toEqual([0, 1, 10n ** 18n, 3]);
+      expect(await runBatch(db, [])).toEqual([]);
+    });
+
+    it('leaves nothing of a failing batch inside a transaction, and refuses mixed statements', async () => {
+      const failing = db
+        .transaction()
+        .execute((trx) =>
+          runBatch(trx, [trx.insertInto('t').values({ id: 1, v: 1 }), trx.insertInto('t').values({ id: 1, v: 2 })]),
+        );
+      await expect(failing).rejects.toThrow(/UNIQUE constraint failed/);
+      await expect(runBatch(db, [insert(1), db.insertInto('t').values({ id: 2, v: 2 })])).rejects.toThrow(
+        /one statement text/,
+      );
+      expect(await values()).toEqual([]);
+    });
   });
 });

@@ -17,11 +17,20 @@ import {
 } from 'kysely';
 import type { SqliteHandle } from './port';
 
+// A compiled query that carries many parameter sets for its one statement (see runBatch).
+type BatchQuery = CompiledQuery & { readonly paramSets: readonly (readonly unknown[])[] };
+
+function isBatch(query: CompiledQuery): query is BatchQuery {
+  return 'paramSets' in query;
+}
+
 class HandleConnection implements DatabaseConnection {
   constructor(private readonly handle: SqliteHandle) {}
 
   async executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {
-    const result = await this.handle.run(compiledQuery.sql, compiledQuery.parameters);
+    const result = isBatch(compiledQuery)
+      ? await this.handle.runBatch(compiledQuery.sql, compiledQuery.paramSets)
+      : await this.handle.run(compiledQuery.sql, compiledQuery.parameters);
     return {
       rows: result.rows as R[],
       ...(result.changes === undefined ? {} : { numAffectedRows: result.changes }),
@@ -87,6 +96,22 @@ class HandleDriver implements Driver {
 
   // The handle belongs to the engine, which may serve another Kysely instance for the same file.
   async destroy(): Promise<void> {}
+}
+
+// Runs the statement of `first` once for each row's parameters, prepared once on the engine's side; every
+// query must compile to the same text (same table and columns). Use it on a transaction, so the rows commit
+// together. Gives the rows the statement returned (a RETURNING clause), in order.
+export async function runBatch<R>(
+  db: { executeQuery<T>(query: CompiledQuery<T>): Promise<QueryResult<T>> },
+  queries: readonly { compile(): CompiledQuery }[],
+): Promise<R[]> {
+  if (queries.length === 0) return [];
+  const compiled = queries.map((query) => query.compile());
+  const text = compiled[0]!.sql;
+  if (compiled.some((query) => query.sql !== text)) throw new Error('A batch must run one statement text');
+  const batch: BatchQuery = { ...Compiled.raw(text), paramSets: compiled.map((query) => query.parameters) };
+  const result = await db.executeQuery<R>(batch);
+  return result.rows;
 }
 
 // Inside `db.transaction().execute(trx => ...)` use only `trx`: a query on the outer instance

@@ -1,7 +1,7 @@
 // The same SQLite engine in memory, in-process: Node tests and the Node benchmark run the
 // queries the app runs, without a worker or OPFS.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { runStatement } from './engine_core';
+import { runStatement, runStatementBatch } from './engine_core';
 import type { SqliteEngine, SqliteHandle, StatementResult } from './port';
 
 let modulePromise: Promise<Sqlite3Static> | undefined;
@@ -24,16 +24,18 @@ export function nodeSqliteEngine(): SqliteEngine {
       const db = new sqlite3.oo1.DB(':memory:', 'c');
       // Statements are queued so that callers see the same one-at-a-time order as over the worker.
       let tail: Promise<unknown> = Promise.resolve();
+      const queued = (step: () => StatementResult): Promise<StatementResult> => {
+        const next = tail.then((): StatementResult => {
+          if (!db.isOpen()) throw new Error(`Database "${fileName}" is closed`);
+          return step();
+        });
+        tail = next.catch(() => undefined);
+        return next;
+      };
       const handle: SqliteHandle = {
         fileName,
-        run(sql, params) {
-          const next = tail.then((): StatementResult => {
-            if (!db.isOpen()) throw new Error(`Database "${fileName}" is closed`);
-            return runStatement(sqlite3, db, sql, params);
-          });
-          tail = next.catch(() => undefined);
-          return next;
-        },
+        run: (sql, params) => queued(() => runStatement(sqlite3, db, sql, params)),
+        runBatch: (sql, paramSets) => queued(() => runStatementBatch(sqlite3, db, sql, paramSets)),
       };
       open.set(fileName, { db, handle });
       return handle;

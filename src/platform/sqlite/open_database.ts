@@ -8,6 +8,8 @@ export type OpenOptions = {
   onCreate: (trx: Transaction<unknown>) => Promise<void>;
   // Runs on every open, before anything else (connection settings such as pragmas).
   onConfigure?: (db: Kysely<unknown>) => Promise<void>;
+  // Runs on every open once the tables exist, so files written before gain what it adds (indexes).
+  onOpen?: (db: Kysely<unknown>) => Promise<void>;
 };
 
 const opened = new WeakMap<SqliteEngine, Map<string, Promise<Kysely<unknown>>>>();
@@ -24,6 +26,7 @@ async function openFresh(engine: SqliteEngine, fileName: string, options: OpenOp
       await sql.raw(`PRAGMA user_version = ${Math.trunc(options.version)}`).execute(trx);
     });
   }
+  await options.onOpen?.(db);
   return db;
 }
 

@@ -15,6 +15,9 @@ export type StatementResult = {
 export type SqliteHandle = {
   readonly fileName: string;
   run(sql: string, params: readonly unknown[]): Promise<StatementResult>;
+  // One statement prepared once and run for each parameter set, in one message to the engine: a page of rows
+  // costs one round trip and one parse instead of one of each per row. Rows come back in order, changes summed.
+  runBatch(sql: string, paramSets: readonly (readonly unknown[])[]): Promise<StatementResult>;
 };
 
 export type SqliteEngine = {

@@ -94,6 +94,10 @@ export function webSqliteEngine(options: WebSqliteOptions = {}): SqliteEngine {
         const result = await send({ op: 'run', fileName, sql, params });
         return result ?? { rows: [] };
       },
+      async runBatch(sql, paramSets) {
+        const result = await send({ op: 'batch', fileName, sql, paramSets });
+        return result ?? { rows: [] };
+      },
     };
   };
 

@@ -1,7 +1,7 @@
 // The one module Worker that owns SQLite on the web: both databases live in the opfs-sahpool VFS,
 // which persists in the origin-private file system and needs no cross-origin isolation headers.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { runStatement } from './engine_core';
+import { runStatement, runStatementBatch } from './engine_core';
 import { ACCESS_HANDLE_IN_USE, type WorkerFailure, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
 // The worker's global, typed to what this file uses (the project's lib is DOM, not WebWorker).
@@ -57,12 +57,17 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
         return { id: request.id, ok: false, error: failureOf(error, true) };
       }
     }
-    case 'run': {
+    case 'run':
+    case 'batch': {
       try {
         const { sqlite3 } = await loadEngine();
         const db = databases.get(request.fileName);
         if (!db) throw new Error(`Database "${request.fileName}" is not open`);
-        return { id: request.id, ok: true, result: runStatement(sqlite3, db, request.sql, request.params) };
+        const result =
+          request.op === 'run'
+            ? runStatement(sqlite3, db, request.sql, request.params)
+            : runStatementBatch(sqlite3, db, request.sql, request.paramSets);
+        return { id: request.id, ok: true, result };
       } catch (error) {
         return { id: request.id, ok: false, error: failureOf(error, false) };
       }

@@ -3,6 +3,7 @@ import type { DatabaseOpenFailure, StatementResult } from './port';
 export type WorkerRequest =
   | { id: number; op: 'open'; fileName: string }
   | { id: number; op: 'run'; fileName: string; sql: string; params: readonly unknown[] }
+  | { id: number; op: 'batch'; fileName: string; sql: string; paramSets: readonly (readonly unknown[])[] }
   | { id: number; op: 'close' };
 
 export type WorkerFailure = { message: string; openFailure?: DatabaseOpenFailure };

@@ -142,12 +142,31 @@ describe('findMessages', () => {
     expect(scene.messages.hasMore).toBe(true);
   });
 
-  it('keeps the messages of a server page stored, once each', async () => {
-    await store([7]);
-    scene.http.routes.set('group/groupMsgList', () => [serverItem(9), serverItem(8), serverItem(7)]);
+  it.each([
+    ['a duplicate', [serverItem(9), serverItem(8), serverItem(8), serverItem(7)], [9, 8, 7]],
+    [
+      'a duplicate and an unreadable item',
+      [serverItem(9), serverItem(8), { msg_id: 'x' }, serverItem(8), serverItem(7)],
+      [7],
+    ],
+  ])('stores each readable message of a server page with %s once', async (_name, answer, shown) => {
+    await scene.database.messageDao.insertMessage(makeMessage({ msgId: 7, groupId: G, time: at(7), isread: true }));
+    scene.http.routes.set('group/groupMsgList', () => answer);
     await scene.messages.findMessages(G, NOW, 0, 1);
     const rows = await scene.database.messageDao.findHistoryMessages(Number(USER_ID), G, NOW);
-    expect(rows.map((row) => row.msgId)).toEqual([9, 8, 7]);
+    expect(rows.map((row) => [row.msgId, row.isread])).toEqual([
+      [9, false],
+      [8, false],
+      [7, true],
+    ]);
+    // A page with an unreadable item shows the stored page and leaves the earliest id alone.
+    expect(scene.messages.messages.map((message) => [message.msgId, message.isread])).toEqual(
+      shown.map((msgId) => [msgId, msgId === 7]),
+    );
+    expect(scene.messages.messages.every((message) => message.id !== undefined)).toBe(true);
+    expect(scene.preferences.values.get(`VuxGroupEarliestMsgId_${USER_ID}_${G}`)).toBe(
+      shown.length === 3 ? '7' : undefined,
+    );
   });
 
   it('labels a bubble when more than 5 minutes passed since the last label', async () => {

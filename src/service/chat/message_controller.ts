@@ -12,7 +12,6 @@ import {
   BigIntNullableConverter,
   IntNullableConverter,
   readKey,
-  readList,
   requiredWholeInt,
   valueAt,
 } from '../../model/converters';
@@ -52,6 +51,25 @@ export function messageFromServerJson(json: unknown, groupId: number, userId: bi
     isSelf: imei === userSenderId(userId),
     duration: typeof seconds === 'number' ? seconds : Number(seconds ?? 0),
   });
+}
+
+// Each item of a "group/groupMsgList" answer read on its own, so one bad item costs only itself.
+export function readServerPage(
+  answer: unknown,
+  groupId: number,
+  userId: bigint,
+): { page: Message[]; unreadable: number } {
+  if (!Array.isArray(answer)) throw new Error('"group/groupMsgList": expected a list of messages');
+  const page: Message[] = [];
+  let unreadable = 0;
+  for (const item of answer as unknown[]) {
+    try {
+      page.push(messageFromServerJson(item, groupId, userId));
+    } catch {
+      unreadable++;
+    }
+  }
+  return { page, unreadable };
 }
 
 export type SignedInUser = { id: bigint; nickname: string; avatar: string };
@@ -132,14 +150,19 @@ export class MessageController {
     this._insertMessages(fromServer ?? stored);
   }
 
-  // The server's page, stored as it is read; undefined when it failed or was empty, so the stored page is shown.
+  // The server's page, stored in one batch; undefined when it failed, was empty or held an unreadable item, so
+  // the stored page is shown. The readable messages of such a page are stored all the same: nothing read is lost.
   private async serverPage(groupId: number, lastId: number): Promise<Message[] | undefined> {
     this.loading.show();
     try {
       const answer = await API.group.fetchGroupMessages(groupId, lastId);
       const userId = this.user().id;
-      const page = readList(answer, (item) => messageFromServerJson(item, groupId, userId));
-      for (const message of page) await this.add(message, { refreshMsg: false });
+      const { page, unreadable } = readServerPage(answer, groupId, userId);
+      await this.database().messageDao.storeMessages(page);
+      if (unreadable > 0) {
+        log.warn('groupMsgList', `${unreadable} unreadable message(s) in the page`);
+        return undefined;
+      }
       if (page.length === 0) return undefined;
       if (page.length < PAGE_SIZE) await GroupModel.updateGroupEarliestMsgId(groupId, page[page.length - 1]!.msgId);
       return page;
@@ -153,9 +176,11 @@ export class MessageController {
 
   _insertMessages(page: readonly Message[]): void {
     const shown = new Set(this.messages.map((message) => message.msgId));
+    // A message the server sent twice in one page is shown once.
+    const fresh = page.filter((message) => !shown.has(message.msgId) && shown.add(message.msgId));
     runInAction(() => {
       this.hasMore = page.length === PAGE_SIZE;
-      this.messages = [...this.messages, ...page.filter((message) => !shown.has(message.msgId))];
+      this.messages = [...this.messages, ...fresh];
     });
     this._refreshMessages();
     this._fetchDeviceInfo(
