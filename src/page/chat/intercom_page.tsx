@@ -12,8 +12,8 @@ import {
 import { addOutline, ellipsisHorizontal, qrCodeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { useLocation } from 'react-router-dom';
 import { NavigatorKey } from '../../constant/navigator_key';
+import { useRouteEntry, type RouteEntry } from '../../constant/route_entry';
 import { ShareManager } from '../../constant/share_manager';
 import type { GroupInfoModel } from '../../model/group_info_model';
 import { GroupModel } from '../../model/group_model';
@@ -103,12 +103,20 @@ type Opening = {
 };
 
 export function IntercomPage() {
-  const location = useLocation();
-  // Taken once: Ionic keeps this page mounted under the next one and while it slides out, and the location it
-  // then reports is that other page's.
+  const entry = useRouteEntry<GroupInfoModel>();
+  // The page element stays: Ionic animates and hides it. Only what is inside belongs to one entry.
+  return (
+    <IonPage data-screen="IntercomPage">
+      <IntercomEntry key={entry.key} entry={entry} />
+    </IonPage>
+  );
+}
+
+function IntercomEntry({ entry }: { entry: RouteEntry<GroupInfoModel> }) {
+  // Taken once per entry: while this page is hidden or sliding out, the location is another page's.
   const [opening] = useState<Opening>(() => ({
-    routeState: location.state as unknown,
-    group: NavigatorKey.argsOf<GroupInfoModel>(location.state),
+    routeState: entry.state,
+    group: entry.args,
     chat: ControllerRegistry.find(ChatController),
     messages: ControllerRegistry.find(MessageController),
   }));
@@ -118,7 +126,7 @@ export function IntercomPage() {
     // A reload or a deep link brings no group, and a signed-out app no controllers: nothing to show here.
     if (missing) NavigatorKey.pop(routeState);
   }, [missing, routeState]);
-  if (missing) return <IonPage data-screen="IntercomPage" />;
+  if (missing) return null;
   return <TalkScreen group={group} chat={chat} messages={messages} routeState={routeState} />;
 }
 
@@ -186,7 +194,7 @@ const TalkScreen = observer(function TalkScreen({ group, chat, messages, routeSt
   };
 
   return (
-    <IonPage data-screen="IntercomPage">
+    <>
       <ChatPageBar
         title={title}
         end={
@@ -202,7 +210,7 @@ const TalkScreen = observer(function TalkScreen({ group, chat, messages, routeSt
         </div>
         {state?.recordingEntry && <RecordLayer />}
       </IonContent>
-    </IonPage>
+    </>
   );
 });
 

@@ -1,0 +1,47 @@
+import { useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { NavigatorKey, type RouteState } from './navigator_key';
+
+export type RouteEntry<T> = {
+  // Changes on every navigation into the screen, and only then.
+  key: string;
+  // The argument this entry was opened with; undefined after a reload or a deep link.
+  args: T | undefined;
+  // The history state, for `NavigatorKey.pop`/`complete`/`release`.
+  state: unknown;
+};
+
+// The entry a screen is showing, for screens whose state follows their route argument.
+//
+// Ionic keeps a page mounted after it is left and reuses it for the next visit to its path, so anything read
+// once from the route (a `useState` initialiser, a mount effect) keeps the first visit's argument. Key the
+// screen's state on the entry instead, so a new entry tears the old state down and builds its own:
+//
+//   export function GroupPage() {
+//     const entry = useRouteEntry<GroupInfoModel>();
+//     return <GroupScreen key={entry.key} entry={entry} />;
+//   }
+//
+// The location is read only while it is this screen's own: a hidden page sees every other page's location,
+// and a page sliding out sees the one it goes to. Coming back to an entry (a back step restores its history
+// state, or brings none when the router rebuilds the path) keeps the same key and the state built for it.
+export function useRouteEntry<T>(): RouteEntry<T> {
+  const location = useLocation();
+  const [entry, setEntry] = useState(() => ({ ...entryOf<T>(location.state, location.key), path: location.pathname }));
+  const key = entryKeyOf(location.state);
+  if (location.pathname === entry.path && key !== undefined && key !== entry.key) {
+    const next = { ...entryOf<T>(location.state, location.key), path: location.pathname };
+    setEntry(next);
+    return next;
+  }
+  return entry;
+}
+
+function entryKeyOf(state: unknown): string | undefined {
+  const route = state as RouteState | null | undefined;
+  return route?.resultKey ?? route?.argsKey;
+}
+
+function entryOf<T>(state: unknown, fallbackKey: string): RouteEntry<T> {
+  return { key: entryKeyOf(state) ?? `l${fallbackKey}`, args: NavigatorKey.argsOf<T>(state), state };
+}
