@@ -78,6 +78,10 @@ const EmailLoginPage = lazyScreen(
   () => import('./page/setting/login/email_login_page'),
   (m) => m.EmailLoginPage,
 );
+const EditNamePage = lazyScreen(
+  () => import('./page/device/edit_name_page'),
+  (m) => m.EditNamePage,
+);
 const devTools = import.meta.env.VITE_DEV_TOOLS === 'true';
 
 export type AppPage = { readonly name: string; readonly screen: string; readonly component: Screen };
@@ -97,6 +101,7 @@ const built: Partial<Record<string, Screen>> = {
   EmsInputPage,
   FindPswPage,
   EmsFindPswInputPage,
+  EditNamePage,
 };
 
 function page(name: string, screen: string, title: string): AppPage {

@@ -34,6 +34,16 @@ describe('InputField', () => {
     expect(controller.value.selection).toEqual({ start: 1000, end: 1000 });
   });
 
+  it('shows the text it opens with whole, and cuts it once the cursor moves', async () => {
+    const controller = new TextEditingController('x'.repeat(12));
+    await renderWithHost(<InputField controller={controller} hint="short" maxLength={10} />);
+    await expect.element(page.getByPlaceholder('short')).toHaveValue('x'.repeat(12));
+    await page.getByPlaceholder('short').click();
+    await userEvent.keyboard('{ArrowLeft}');
+    await expect.element(page.getByPlaceholder('short')).toHaveValue('x'.repeat(10));
+    expect(controller.value.selection).toEqual({ start: 10, end: 10 });
+  });
+
   it('runs the formatters on every edit', async () => {
     const controller = new TextEditingController();
     await renderWithHost(

@@ -71,15 +71,16 @@ export function InputField({
     setShowClear(focus.hasFocus && controller.text !== '');
   }
 
-  // Code and user edits both pass the length limit; the cut lands on a character boundary.
+  // Every change by code or by the user, a moved cursor included, passes the length limit; the cut lands on a
+  // character boundary. The text the box opens with is shown whole until its first change.
   useEffect(() => {
-    const follow = () => {
-      const cut = limited(controller.value, maxLength);
+    const show = (cutFirst: boolean) => {
+      const cut = cutFirst ? limited(controller.value, maxLength) : controller.value;
       if (cut !== controller.value) controller.setValue(cut);
       setValue(controller.value);
     };
-    follow();
-    return controller.addListener(follow);
+    show(false);
+    return controller.addListener(() => show(true));
   }, [controller, maxLength]);
 
   useEffect(() => {
@@ -125,6 +126,15 @@ export function InputField({
     onChanged?.(formatted.text);
   };
 
+  // The controller follows the cursor, so a tap or an arrow key counts as a change, as typing does.
+  const onSelect = () => {
+    const el = inputRef.current;
+    if (!el || el.value !== controller.text) return;
+    const { selectionStart, selectionEnd } = el;
+    if (selectionStart === null || selectionEnd === null) return;
+    controller.setValue({ text: controller.text, selection: { start: selectionStart, end: selectionEnd } });
+  };
+
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' && maxLines === 1) {
       event.preventDefault();
@@ -159,6 +169,7 @@ export function InputField({
     placeholder: hint,
     defaultValue: value.text,
     onInput,
+    onSelect,
     onKeyDown,
     onFocus: () => focus.setFocused(true),
     onBlur: () => focus.setFocused(false),
