@@ -1,13 +1,13 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { NavigatorKey } from '../../constant/navigator_key';
+import { useRouteEntry } from '../../constant/route_entry';
 import { LoadingUtil } from '../../utils/loading_util';
 import { tr } from '../../utils/tr';
 import { useAppStyleTheme } from '../../widget/app_style_theme';
 import { InputField } from '../../widget/input_field';
 import { FocusNode, TextEditingController } from '../../widget/text_editing';
 import { ChatPageBar } from '../chat/chat_page_bar';
-import { useRouteOpening } from '../main/route_opening';
 import {
   editNameHint,
   editNameLengthNote,
@@ -25,18 +25,16 @@ const groupTagFilters = [groupTagFilter] as const;
 // The app's one-field editor. It only judges the text: the caller's callback saves it and closes this page,
 // so a refused save leaves the text here as typed.
 export function EditNamePage() {
-  const { routeState, args } = useRouteOpening((state) => {
-    const given = NavigatorKey.argsOf<EditNameArguments>(state);
-    return given === undefined ? undefined : readEditNameArguments(given);
-  });
+  const entry = useRouteEntry<EditNameArguments>();
+  const missing = entry.args === undefined;
 
   useEffect(() => {
     // A reload keeps the route but not the caller's callback: nothing could be saved from here.
-    if (!args) NavigatorKey.pop(routeState);
-  }, [args, routeState]);
+    if (missing) NavigatorKey.pop(entry.state);
+  }, [missing, entry.state]);
 
-  if (!args) return <IonPage data-screen="EditNamePage" />;
-  return <EditNameScreen key={String((routeState as { argsKey?: string } | null)?.argsKey)} opening={args} />;
+  if (entry.args === undefined) return <IonPage data-screen="EditNamePage" />;
+  return <EditNameScreen key={entry.key} opening={readEditNameArguments(entry.args)} />;
 }
 
 function EditNameScreen({ opening }: { opening: EditNameOpening }) {
