@@ -14,7 +14,7 @@ import { JShowAlert } from '../../utils/j_show_alert';
 import { LoadingUtil } from '../../utils/loading_util';
 import { Push } from '../../utils/push';
 import { DeviceManager } from '../device/device_manager';
-import { VideoPlayerManager } from '../discovery/video_player_manager';
+import { VideoPlayerManager } from '../discovery/manager/video_player_manager';
 import type { MainPageDeps } from './main_page_state';
 
 // Adapter until the device pages bring the bound-device list and the Bluetooth manager: nothing to load, no
@@ -52,7 +52,7 @@ export function appMainPageDeps(): MainPageDeps {
     joinGroup: (groupId, password) => API.group.joinGroup(groupId, password),
     groupLatestInfo: (list, complete) => GroupModel.groupLatestInfo(list, complete),
     noteDetail: (id) => API.discovery.noteDetail(id),
-    stopVideo: () => VideoPlayerManager.stop(),
+    stopVideo: () => VideoPlayerManager.instance.stop(),
     openRoute: (path, args) => drop(NavigatorKey.push(path, args)),
     replaceAll: (path) => NavigatorKey.replaceAll(path),
     post: (event) => EventBusUtil.fire(event),
