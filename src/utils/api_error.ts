@@ -25,3 +25,8 @@ export class APIError extends Error {
     return this.text;
   }
 }
+
+// What a screen toasts for a failed call.
+export function errorText(error: unknown): string {
+  return error instanceof APIError ? error.text : tr(defaultErrorText);
+}

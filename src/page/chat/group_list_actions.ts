@@ -20,7 +20,9 @@ import { GroupModel } from '../../model/group_model';
 import type { AppLifecycleEvent } from '../../platform/app_lifecycle/port';
 import { preferencesPort } from '../../platform/preferences/port';
 import { ChatController } from '../../service/chat/chat_controller';
-import { APIError, defaultErrorText } from '../../utils/api_error';
+import { defaultErrorText, errorText } from '../../utils/api_error';
+
+export { errorText };
 import { ControllerRegistry } from '../../utils/controller_registry';
 import { drop } from '../../utils/drop';
 import { JSheet } from '../../utils/j_sheet';
@@ -33,10 +35,6 @@ import { isGroupLimitReached, readScannedGroupCode } from './group_code_rules';
 export const groupRefreshTimeKey = 'Vux_group_refresh_time';
 // A resume after a longer pause reloads the list.
 export const groupReloadAfterSeconds = 300;
-
-export function errorText(error: unknown): string {
-  return error instanceof APIError ? error.text : tr(defaultErrorText);
-}
 
 function groupList(): GroupInfoModel[] {
   return ControllerRegistry.find(GroupController)?.groups ?? [];
