@@ -34,6 +34,8 @@ import { fakeUploader } from './upload/fake';
 import { fakeVideoCompressor, videoCompressPort } from './media/video_compress';
 import { locationPort } from './location/port';
 import { fakeLocation } from './location/fake';
+import { textMeasurePort } from './text_measure/port';
+import { fakeTextMeasurer } from './text_measure/fake';
 
 export function installFakePorts() {
   const fakes = {
@@ -55,6 +57,7 @@ export function installFakePorts() {
     upload: fakeUploader(),
     videoCompress: fakeVideoCompressor(),
     location: fakeLocation(),
+    textMeasure: fakeTextMeasurer(),
   };
   preferencesPort.set(fakes.preferences.port);
   phoneLocalePort.set(fakes.phoneLocale.port);
@@ -74,6 +77,7 @@ export function installFakePorts() {
   uploadPort.set(fakes.upload.port);
   videoCompressPort.set(fakes.videoCompress.port);
   locationPort.set(fakes.location.port);
+  textMeasurePort.set(fakes.textMeasure.port);
   return fakes;
 }
 

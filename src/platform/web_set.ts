@@ -46,6 +46,8 @@ import { videoCompressPort, webVideoCompressor } from './media/video_compress';
 import { locationPort } from './location/port';
 import { webLocation } from './location/web';
 import { webWakeLock } from './wake_lock/web';
+import { textMeasurePort } from './text_measure/port';
+import { webTextMeasurer } from './text_measure/web';
 
 export function installWebPorts(): void {
   preferencesPort.set(webPreferences());
@@ -72,4 +74,5 @@ export function installWebPorts(): void {
   videoCompressPort.set(webVideoCompressor());
   locationPort.set(webLocation());
   qrScannerPort.set(webQrScanner());
+  textMeasurePort.set(webTextMeasurer());
 }
