@@ -1,0 +1,63 @@
+// Draws the feed's control pictures (our own drawings) as SVG and saves them as PNG through Debian's chromium:
+// npx tsx scripts/make_feed_icons.ts. The PNGs are committed; nothing runs this at test time.
+import { writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright';
+import { chromiumArgs, chromiumPath } from '../chromium.config';
+
+const out = resolve(dirname(fileURLToPath(import.meta.url)), '../public/assets/images');
+
+const heart =
+  'M12 21s-7.5-4.6-9.5-9.3C1.1 8.4 3 4.5 6.8 4.5c2.2 0 3.7 1.3 5.2 3.1 1.5-1.8 3-3.1 5.2-3.1 3.8 0 5.7 3.9 4.3 7.2C19.5 16.4 12 21 12 21Z';
+const star = 'M12 2.8l2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3L2.9 9.5l6.3-.9Z';
+const bubble =
+  'M4 4.5h16a1.5 1.5 0 0 1 1.5 1.5v10a1.5 1.5 0 0 1-1.5 1.5H10l-4.5 3.5v-3.5H4A1.5 1.5 0 0 1 2.5 16V6A1.5 1.5 0 0 1 4 4.5Z';
+
+const outline = (d: string) => `<path d="${d}" fill="none" stroke="#000" stroke-width="1.8" stroke-linejoin="round"/>`;
+const filled = (d: string, colour: string) => `<path d="${d}" fill="${colour}"/>`;
+
+const icons: Record<string, { size: [number, number]; viewBox: string; body: string }> = {
+  'follow.png': { size: [63, 63], viewBox: '0 0 24 24', body: outline(heart) },
+  'follow_high.png': { size: [63, 63], viewBox: '0 0 24 24', body: filled(heart, '#E52020') },
+  'favorite.png': { size: [69, 69], viewBox: '0 0 24 24', body: outline(star) },
+  'shoucang.png': { size: [69, 69], viewBox: '0 0 24 24', body: filled(star, '#F5B400') },
+  'comment.png': { size: [60, 60], viewBox: '0 0 24 24', body: outline(bubble) },
+  'arrow_down.png': {
+    size: [36, 36],
+    viewBox: '0 0 12 12',
+    body: '<path d="M2.5 4.5 6 8l3.5-3.5" fill="none" stroke="#000" stroke-width="1.4" stroke-linecap="round"/>',
+  },
+  'arrow_up.png': {
+    size: [36, 36],
+    viewBox: '0 0 12 12',
+    body: '<path d="M2.5 7.5 6 4l3.5 3.5" fill="none" stroke="#000" stroke-width="1.4" stroke-linecap="round"/>',
+  },
+  'nodata_icon.png': {
+    size: [660, 360],
+    viewBox: '0 0 220 120',
+    body:
+      '<ellipse cx="110" cy="104" rx="62" ry="8" fill="#EEE"/>' +
+      '<rect x="70" y="30" width="80" height="64" rx="8" fill="#F4F4F4" stroke="#D6D6D6" stroke-width="2"/>' +
+      '<path d="M70 52h26l6 10h16l6-10h26" fill="none" stroke="#D6D6D6" stroke-width="2"/>' +
+      '<circle cx="160" cy="26" r="5" fill="#E9E9E9"/><circle cx="58" cy="40" r="3" fill="#E9E9E9"/>',
+  },
+};
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+try {
+  const page = await browser.newPage();
+  for (const [name, { size, viewBox, body }] of Object.entries(icons)) {
+    const [w, h] = size;
+    await page.setViewportSize({ width: w, height: h });
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg></body></html>`,
+    );
+    writeFileSync(
+      resolve(out, name),
+      await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } }),
+    );
+  }
+} finally {
+  await browser.close();
+}
