@@ -255,6 +255,54 @@ describe('ChatClient over an in-memory socket', () => {
     await expect(late).resolves.toEqual(record);
   });
 
+  describe('stored voice', () => {
+    const request = (msgId: number) => ({ groupId: 7n, seconds: 1_700_000_000n, nanos: 5n, msgId: BigInt(msgId) });
+    const answerOf = (msgId: number, audio: number[]) =>
+      frame({
+        command: 'getMsgPkg',
+        payload: concatBytes([MessageTime.bytes(request(msgId)), Uint8Array.from(audio)]),
+      });
+    const ask = (chat: ChatClient, msgId: number) => {
+      const r = request(msgId);
+      const result = chat.getMsgPackage(r.groupId, r.seconds, r.nanos, r.msgId);
+      const settled = result.then(
+        (audio) => `audio ${[...audio].join(',')}`,
+        (error: Error) => error.message,
+      );
+      return settled;
+    };
+
+    it('pairs each answer with the request whose header it echoes, in any order', async () => {
+      const { chat, socket } = await fakeLinked();
+      const first = ask(chat, 1);
+      const second = ask(chat, 2);
+      // Both requests are on the wire at once, none waits behind another.
+      const sent = socket.last()!.written.map((bytes) => Package.from(bytes));
+      expect(sent.filter((f) => f.command === 'getMsgPkg')).toHaveLength(2);
+      socket.last()!.push(concatBytes([answerOf(2, [2, 2]), answerOf(1, [1])]));
+      expect([await first, await second]).toEqual(['audio 1', 'audio 2,2']);
+    });
+
+    it('drops an answer that comes after its request gave up; it completes no other request', async () => {
+      const { chat, socket, timers } = await fakeLinked();
+      const early = ask(chat, 1);
+      await timers.advance(5_000);
+      const late = ask(chat, 2);
+      await timers.advance(5_000);
+      expect(await early).toBe('[APP_TCP]======网络错误');
+      socket.last()!.push(answerOf(1, [1]));
+      socket.last()!.push(answerOf(2, [2]));
+      expect(await late).toBe('audio 2');
+    });
+
+    it('fails every request 10 s after it was made, however many are pending', async () => {
+      const { chat, timers } = await fakeLinked();
+      const results = [ask(chat, 1), ask(chat, 2), ask(chat, 3)];
+      await timers.advance(10_000);
+      expect(await Promise.all(results)).toEqual(Array(3).fill('[APP_TCP]======网络错误'));
+    });
+  });
+
   it('starts a new connection with an empty receive buffer', async () => {
     const { chat, socket, timers } = await fakeLinked();
     const alive = frame({});

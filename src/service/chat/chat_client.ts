@@ -3,10 +3,10 @@
 import { logFor } from '../../utils/log';
 import { drop } from '../../utils/drop';
 import type { LinkOptions } from './chat_client_link';
-import { RECONNECT_GAP_S, TcpLink } from './chat_client_link';
-import { chatAuthSettings, chatAcceptsBadChecksum } from './chat_client_settings';
+import { RECONNECT_GAP_S, TcpLink, Waiters } from './chat_client_link';
+import { chatAuthSettings } from './chat_client_settings';
 import type { Command, Package } from './package';
-import { FLAG_END_BIT, FLAGS_CONTROL, FLAGS_TALK_END, FLAGS_VOICE } from './package';
+import { FLAG_END_BIT, FLAGS_CONTROL, FLAGS_TALK_END, FLAGS_VOICE, hex } from './package';
 import type { PocPackage, PocSink } from './poc_package';
 import { PocBroadcast, PocQueue } from './poc_package';
 import { AuthData, HeartbeatData, MessageTime, StoredVoice } from './wire_records';
@@ -26,18 +26,24 @@ export class ChatClient extends TcpLink {
   readonly pocReceive = new PocBroadcast();
   private readonly outgoing = new PocQueue((error) => log.warn('sendAudio ', error));
   private readonly stopSending: () => void;
-  // One stored-voice request in flight: answers carry nothing that pairs them with their request.
-  private storedVoiceChain: Promise<unknown> = Promise.resolve();
+  // Stored-voice requests by the 32-byte header that their answer echoes, so each answer completes its own
+  // request and one that comes after its request gave up completes none.
+  private readonly storedVoice: Waiters<string>;
 
   constructor(host: string, port: number, senderId: bigint, options: LinkOptions = {}) {
     super(
       host,
       port,
       senderId,
-      { ...options, acceptBadChecksum: options.acceptBadChecksum ?? chatAcceptsBadChecksum() },
+      options,
       (command: Command) => (command === 'receiveMsgTime' ? APP_TCP_VOICE_ERROR : APP_TCP_NETWORK_ERROR),
     );
     this.stopSending = this.outgoing.listen((pkg) => this.sendAudio(pkg));
+    this.storedVoice = new Waiters<string>(
+      this.timers,
+      () => APP_TCP_NETWORK_ERROR,
+      () => log.warn('[APP_TCP]======心跳超时'),
+    );
   }
 
   protected get logPrefix(): string {
@@ -48,12 +54,15 @@ export class ChatClient extends TcpLink {
     if (this.destroyed) return;
     this.aliveMisses = 0;
     this.lastConnectTime = this.nowSeconds();
+    let opened: boolean;
     try {
-      await this.tcp();
+      opened = await this.tcp();
     } catch {
-      // Logged by tcp. No auth either: a newer attempt that holds the socket by now sends its own.
+      // Logged by tcp.
       return;
     }
+    // A newer attempt that holds the socket sends its own.
+    if (!opened) return;
     this.send('auth', AuthData.bytes(this.auth ?? chatAuthSettings()), FLAGS_CONTROL);
   }
 
@@ -94,14 +103,10 @@ export class ChatClient extends TcpLink {
     nanos: bigint | number,
     msgId: bigint | number,
   ): Promise<Uint8Array> {
-    const request = () => {
-      const answer = this.waiters.add<Uint8Array>('getMsgPkg');
-      this.send('getMsgPkg', StoredVoice.request(groupId, seconds, nanos, msgId), FLAGS_CONTROL, 0);
-      return answer.promise;
-    };
-    const result = this.storedVoiceChain.then(request, request);
-    this.storedVoiceChain = result.catch(() => undefined);
-    return result;
+    const request = StoredVoice.request(groupId, seconds, nanos, msgId);
+    const answer = this.storedVoice.add<Uint8Array>(hex(request));
+    this.send('getMsgPkg', request, FLAGS_CONTROL, 0);
+    return answer.promise;
   }
 
   pocSend(): PocSink {
@@ -141,9 +146,13 @@ export class ChatClient extends TcpLink {
         this.onMsgTime?.(frame.payload);
         return;
       }
-      case 'getMsgPkg':
-        if (frame.payload.length > 0) this.waiters.complete('getMsgPkg', StoredVoice.audioOf(frame.payload));
+      case 'getMsgPkg': {
+        if (frame.payload.length < StoredVoice.headerLength) return;
+        const key = hex(StoredVoice.headerOf(frame.payload));
+        if (this.storedVoice.count(key) === 0) log.info('stored voice answer without a waiting request: dropped');
+        else this.storedVoice.complete(key, StoredVoice.audioOf(frame.payload));
         return;
+      }
       // Received on this link and ignored.
       case 'mediaMsgPkg':
       case 'getDevInfo':
@@ -170,6 +179,7 @@ export class ChatClient extends TcpLink {
 
   deInit(): Promise<void> {
     this.shutdown('[APP_TCP]======手动断开', new Error(APP_TCP_NETWORK_ERROR));
+    this.storedVoice.failAll(new Error(APP_TCP_NETWORK_ERROR));
     return Promise.resolve();
   }
 }

@@ -26,7 +26,6 @@ export type LinkOptions = {
   timers?: LinkTimers;
   connector?: TcpConnector;
   auth?: AuthSettings;
-  acceptBadChecksum?: boolean;
 };
 
 export const WAIT_MS = 10_000;
@@ -44,20 +43,21 @@ export type Waiter<T> = {
 
 type Entry = { resolve(value: unknown): void; reject(error: Error): void; timer: unknown; restart(): void };
 
-export class Waiters {
-  private readonly lists = new Map<Command, Entry[]>();
+// Pending answers by what pairs them with their request: the command, or a key the answer echoes.
+export class Waiters<K = Command> {
+  private readonly lists = new Map<K, Entry[]>();
 
   constructor(
     private readonly timers: LinkTimers,
-    private readonly timeoutText: (command: Command) => string,
-    private readonly onTimeout: (command: Command) => void = () => {},
+    private readonly timeoutText: (command: K) => string,
+    private readonly onTimeout: (command: K) => void = () => {},
   ) {}
 
-  count(command: Command): number {
+  count(command: K): number {
     return this.lists.get(command)?.length ?? 0;
   }
 
-  add<T>(command: Command, ms = WAIT_MS): Waiter<T> {
+  add<T>(command: K, ms = WAIT_MS): Waiter<T> {
     let entry!: Entry;
     const promise = new Promise<T>((resolve, reject) => {
       const arm = () =>
@@ -93,7 +93,7 @@ export class Waiters {
     };
   }
 
-  complete(command: Command, value?: unknown): void {
+  complete(command: K, value?: unknown): void {
     const list = this.lists.get(command);
     if (!list || list.length === 0) return;
     this.lists.delete(command);
@@ -112,7 +112,7 @@ export class Waiters {
     }
   }
 
-  private remove(command: Command, entry: Entry): boolean {
+  private remove(command: K, entry: Entry): boolean {
     const list = this.lists.get(command);
     const at = list?.indexOf(entry) ?? -1;
     if (!list || at === -1) return false;
@@ -127,11 +127,13 @@ export abstract class TcpLink {
   readonly host: string;
   readonly port: number;
   lastConnectTime = 0;
+  // Frames whose sum did not add up; they are handled all the same.
+  badChecksums = 0;
   protected abstract readonly product: ChatProduct;
   protected abstract readonly target: TcpTarget;
   protected abstract readonly log: Log;
   protected readonly timers: LinkTimers;
-  protected readonly waiters: Waiters;
+  protected readonly waiters: Waiters<Command>;
   protected readonly auth: AuthSettings | undefined;
   protected destroyed = false;
   private seqCounter = 0;
@@ -140,6 +142,7 @@ export abstract class TcpLink {
   private readonly cutter: StreamCutter;
   private readonly connector: TcpConnector | undefined;
   private attempt = 0;
+  private latestOpening: Promise<boolean> | undefined;
   private reconnectTimer: unknown;
 
   protected constructor(
@@ -155,10 +158,13 @@ export abstract class TcpLink {
     this.timers = options.timers ?? realTimers;
     this.connector = options.connector;
     this.auth = options.auth;
-    this.waiters = new Waiters(this.timers, timeoutText, () => this.log.warn(`${this.logPrefix}======心跳超时`));
+    this.waiters = new Waiters<Command>(this.timers, timeoutText, () => this.log.warn(`${this.logPrefix}======心跳超时`));
     this.cutter = new StreamCutter({
-      acceptBadChecksum: options.acceptBadChecksum ?? false,
       onFrame: (frame) => this.dispatch(frame),
+      onBadChecksum: (frame) => {
+        this.badChecksums += 1;
+        this.log.debug(`checksum does not add up (${this.badChecksums} so far): ${frame.command} seq ${frame.seq}`);
+      },
       onShortBuffer: () => this.log.debug('dataHandler 数据长度不够，等待下一个包 '),
       onFailure: (error) => this.log.warn('dataHandler ', error),
     });
@@ -185,16 +191,24 @@ export abstract class TcpLink {
     return Math.round(this.timers.now() / 1000);
   }
 
-  // Opens a new connection; the socket held before is closed first, so at most one is ever live.
-  protected async tcp(): Promise<void> {
+  // Opens a new connection; the socket held before is closed first, so at most one is ever live. True when this
+  // call's socket is the one held; false when a newer attempt took over and came up.
+  protected tcp(): Promise<boolean> {
+    const opening = this.openSocket();
+    this.latestOpening = opening;
+    return opening;
+  }
+
+  private async openSocket(): Promise<boolean> {
     this.cancelReconnect();
     this.dropSocket();
     const attempt = ++this.attempt;
     this.setStatus('connecting');
     const isCurrent = () => attempt === this.attempt && !this.destroyed;
+    let socket: TcpSocket;
     try {
       const connector = this.connector ?? tcpSocketPort.get();
-      const socket = await connector.connect(
+      socket = await connector.connect(
         { target: this.target, host: this.host, port: this.port },
         {
           onData: (block) => {
@@ -208,17 +222,26 @@ export abstract class TcpLink {
           },
         },
       );
-      if (!isCurrent()) {
-        socket.destroy();
-        throw new Error('connection superseded');
-      }
-      this.socket = socket;
-      this.setStatus('connected');
     } catch (error) {
+      if (!isCurrent() && !this.destroyed) return this.followNewer();
       if (isCurrent()) this.setStatus('disconnected');
       this.log.warn('初始化失败 ', error);
       throw error;
     }
+    if (!isCurrent()) {
+      socket.destroy();
+      if (this.destroyed) throw new Error('link destroyed');
+      return this.followNewer();
+    }
+    this.socket = socket;
+    this.setStatus('connected');
+    return true;
+  }
+
+  // A newer attempt's outcome is the older one's too: a caller never hears of a failure while the link comes up.
+  private async followNewer(): Promise<false> {
+    await this.latestOpening;
+    return false;
   }
 
   protected nextSeq(): number {

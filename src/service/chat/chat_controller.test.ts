@@ -36,7 +36,7 @@ afterEach(() => GroupModel.resetConfiguration());
 
 function framesOf(blocks: Uint8Array[]): Package[] {
   const frames: Package[] = [];
-  const cutter = new StreamCutter({ acceptBadChecksum: false, onFrame: (frame) => frames.push(frame) });
+  const cutter = new StreamCutter({ onFrame: (frame) => frames.push(frame) });
   for (const block of blocks) cutter.push(block);
   return frames;
 }

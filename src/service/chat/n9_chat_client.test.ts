@@ -10,7 +10,7 @@ import { fakeTcpSocket } from '../../platform/tcp_socket/fake';
 import { nodeTcpConnector } from '../../platform/tcp_socket/node';
 import { manualTimers, TEST_AUTH } from './chat_client_test_kit';
 import { GroupSetting } from './group_setting';
-import { N9ChatClient } from './n9_chat_client';
+import { DEVICE_TCP_NETWORK_ERROR, N9ChatClient } from './n9_chat_client';
 import { Package } from './package';
 import { Group, type AppConfigReceived } from './wire_records';
 
@@ -200,6 +200,46 @@ describe('N9ChatClient over an in-memory socket', () => {
     await done;
     expect(created).toEqual([]);
     expect(overlay).toEqual(['loading 正在创建', 'toast 创建失败']);
+  });
+
+  it('fails only the caller of a create that is never answered, with no unhandled rejection', async () => {
+    const { client } = await fakeTag();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const create = client.createGroup().then(
+        () => 'created',
+        (error: Error) => error.message,
+      );
+      await clock.advance(10_000);
+      expect(await create).toBe(DEVICE_TCP_NETWORK_ERROR);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
+  it('tells both of two overlapping connects of success, never of a failure, and holds one socket', async () => {
+    const socket = fakeTcpSocket();
+    const client = new N9ChatClient('h', 1, () => {}, SENDER, {
+      connector: socket.port,
+      timers: clock.timers,
+      auth: TEST_AUTH,
+    });
+    DeviceManager.getInstance().deviceClient = client;
+    const outcomes: string[] = [];
+    const callbacks = (name: string) => ({
+      succ: () => outcomes.push(`${name} up`),
+      fail: (error: unknown) => outcomes.push(`${name} failed: ${String(error)}`),
+    });
+    await Promise.all([client.connect(callbacks('first')), client.connect(callbacks('second'))]);
+    expect(outcomes.sort()).toEqual(['first up', 'second up']);
+    expect(client.status).toBe('connected');
+    expect(socket.connections.filter((c) => c.isOpen())).toHaveLength(1);
+    // One authentication, from the attempt that holds the socket.
+    expect(socket.last()!.written.map((bytes) => Package.from(bytes).command)).toEqual(['auth']);
   });
 
   it('answers a join that gets no answer, or no open link, with the join failure toast', async () => {

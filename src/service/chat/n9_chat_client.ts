@@ -6,7 +6,7 @@ import { drop } from '../../utils/drop';
 import { tr } from '../../utils/tr';
 import type { LinkOptions } from './chat_client_link';
 import { RECONNECT_GAP_S, TcpLink } from './chat_client_link';
-import { chatAcceptsBadChecksum, chatAuthSettings } from './chat_client_settings';
+import { chatAuthSettings } from './chat_client_settings';
 import type { Command, Package } from './package';
 import { FLAGS_CONTROL } from './package';
 import { AppConfigReceived, AuthData, AuthDataReceived, Group, HeartbeatData, OnlineCount } from './wire_records';
@@ -34,7 +34,7 @@ export class N9ChatClient extends TcpLink {
       host,
       port,
       senderId,
-      { ...options, acceptBadChecksum: options.acceptBadChecksum ?? chatAcceptsBadChecksum() },
+      options,
       () => DEVICE_TCP_NETWORK_ERROR,
     );
     this.onConfig = onConfig;
@@ -58,13 +58,13 @@ export class N9ChatClient extends TcpLink {
   }
 
   private async tcpAndAuth(): Promise<void> {
-    await this.tcp();
-    this.send('auth', AuthData.bytes(this.auth ?? chatAuthSettings()));
+    // A newer attempt that holds the socket sends its own.
+    if (await this.tcp()) this.send('auth', AuthData.bytes(this.auth ?? chatAuthSettings()));
   }
 
-  protected override async tcp(): Promise<void> {
+  protected override async tcp(): Promise<boolean> {
     try {
-      await super.tcp();
+      return await super.tcp();
     } catch {
       throw new Error(tr('网络错误'));
     }
@@ -113,6 +113,9 @@ export class N9ChatClient extends TcpLink {
   async createGroup(): Promise<Group> {
     // Registered before the request: the server may send the join answer in the same block as the create answer.
     const joined = this.waiters.add<Group | string>('groupJoin');
+    // Its time-out may come while the create answer is still awaited, before anything awaits the join: the
+    // failure then reaches the caller through the create, never as an unhandled rejection.
+    joined.promise.catch(() => {});
     const created = this.waiters.add<Group>('groupCreate');
     this.send('groupCreate');
     try {

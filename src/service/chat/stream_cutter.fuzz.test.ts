@@ -25,19 +25,17 @@ function prng(seed: number) {
 
 const commands = Object.keys(commandValues) as Command[];
 
-it('cuts 100,000 random and mutated frames without throwing, stalling or yielding a malformed frame', () => {
+it('cuts 100,000 random and mutated frames without throwing, stalling or yielding a malformed frame, and resyncs', () => {
   const random = prng(20261226);
   const int = (n: number) => Math.floor(random() * n);
-  const intact = new Map<bigint, Uint8Array>();
   const blocks: Uint8Array[] = [];
   for (let i = 0; i < 100_000; i++) {
     const length = random() < 0.02 ? int(2000) : int(48);
     const payload = new Uint8Array(length);
     for (let k = 0; k < length; k++) payload[k] = random() < 0.1 ? 0x5a : int(256);
-    const senderId = BigInt(i);
     let bytes = new Package({
       command: commands[int(commands.length)]!,
-      senderId,
+      senderId: BigInt(i),
       flags: int(256),
       product: 'appChat',
       groupId: int(2 ** 32),
@@ -58,17 +56,30 @@ it('cuts 100,000 random and mutated frames without throwing, stalling or yieldin
       const garbage = new Uint8Array(int(40));
       for (let k = 0; k < garbage.length; k++) garbage[k] = random() < 0.5 ? 0x5a : int(256);
       blocks.push(garbage);
-    } else {
-      intact.set(senderId, bytes);
     }
     blocks.push(bytes);
   }
   blocks.push(new Uint8Array(FRAME_OVERHEAD + MAX_PAYLOAD));
+  const sentinel = new Package({
+    command: 'alive',
+    senderId: -1n,
+    flags: 1,
+    product: 'appChat',
+    groupId: 1,
+    seq: 1,
+    payload: new Uint8Array(13),
+  }).bytes();
+  blocks.push(sentinel);
 
   const stream = Buffer.concat(blocks);
   const yielded: Package[] = [];
   const failures: unknown[] = [];
-  const cutter = new StreamCutter({ onFrame: (frame) => yielded.push(frame), onFailure: (e) => failures.push(e) });
+  let badSums = 0;
+  const cutter = new StreamCutter({
+    onFrame: (frame) => yielded.push(frame),
+    onBadChecksum: () => badSums++,
+    onFailure: (e) => failures.push(e),
+  });
   let maxBuffered = 0;
   for (let at = 0; at < stream.length;) {
     const size = 1 + int(random() < 0.5 ? 64 : 4096);
@@ -80,16 +91,17 @@ it('cuts 100,000 random and mutated frames without throwing, stalling or yieldin
   expect(failures).toEqual([]);
   expect(maxBuffered).toBeLessThan(FRAME_OVERHEAD + MAX_PAYLOAD);
   expect(cutter.buffered).toBeLessThanOrEqual(SYNC_LENGTH);
+  let wrongSums = 0;
   for (const frame of yielded) {
     const bytes = frame.bytes();
     expect(bytes.length).toBe(FRAME_OVERHEAD + frame.payload.length);
-    expect(checksumOf(bytes, SYNC_LENGTH, HEADER_LENGTH + frame.payload.length)).toBe(frame.checksum);
+    if (checksumOf(bytes, SYNC_LENGTH, HEADER_LENGTH + frame.payload.length) !== frame.checksum) wrongSums++;
   }
-  const recovered = yielded.filter((frame) => {
-    const original = intact.get(frame.senderId);
-    return original !== undefined && Buffer.compare(Buffer.from(original), Buffer.from(frame.bytes())) === 0;
-  });
-  // An 8-bit sum lets about one corrupt header in 256 through, and it swallows what its length covers; at this
-  // density of damage (a third of all frames) that costs about a fifth of the intact ones, and no more.
-  expect(recovered.length).toBeGreaterThan(intact.size * 0.75);
+  // Frames whose sum does not add up are handled, and each one is counted.
+  expect(badSums).toBe(wrongSums);
+  expect(badSums).toBeGreaterThan(0);
+  // Without a sum to reject them, damaged length fields swallow what they cover; what comes after the damage
+  // is found again.
+  const last = yielded.at(-1);
+  expect(last && Buffer.from(last.bytes())).toEqual(Buffer.from(sentinel));
 });

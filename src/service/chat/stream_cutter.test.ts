@@ -19,15 +19,19 @@ const withBadSum = (bytes: Uint8Array) => {
   return copy;
 };
 
-function cut(blocks: Uint8Array[], acceptBadChecksum = false) {
+function cut(blocks: Uint8Array[]) {
   const seen: string[] = [];
   const afterBlock: number[] = [];
-  const cutter = new StreamCutter({ acceptBadChecksum, onFrame: (f) => seen.push(`${f.command}:${f.payload.length}`) });
+  const badSums: string[] = [];
+  const cutter = new StreamCutter({
+    onFrame: (f) => seen.push(`${f.command}:${f.payload.length}`),
+    onBadChecksum: (f) => badSums.push(f.command),
+  });
   for (const block of blocks) {
     cutter.push(block);
     afterBlock.push(seen.length);
   }
-  return { seen, afterBlock, buffered: cutter.buffered };
+  return { seen, afterBlock, badSums, buffered: cutter.buffered };
 }
 
 const withCommandByte = (bytes: Uint8Array, value: number) => {
@@ -86,20 +90,25 @@ describe('StreamCutter', () => {
       afterBlock: [1],
     },
     {
-      name: 'a wrong checksum is dropped and the next frame found',
+      name: 'a wrong checksum is counted and the frame goes out all the same',
       blocks: [concatBytes([withBadSum(alive), poc])],
+      seen: ['alive:13', 'poc:5'],
+      afterBlock: [2],
+      badSums: ['alive'],
+    },
+    {
+      name: 'garbage before a frame with a wrong checksum is skipped and the frame goes out',
+      blocks: [concatBytes([fromHex('01025a5a'), withBadSum(poc)])],
       seen: ['poc:5'],
       afterBlock: [1],
+      badSums: ['poc'],
     },
-  ])('$name', ({ blocks, seen, afterBlock, buffered }) => {
+  ])('$name', ({ blocks, seen, afterBlock, buffered, badSums = [] }) => {
     const result = cut(blocks);
     expect(result.seen).toEqual(seen);
     expect(result.afterBlock).toEqual(afterBlock);
+    expect(result.badSums).toEqual(badSums);
     if (buffered !== undefined) expect(result.buffered).toBe(buffered);
-  });
-
-  it('accepts a wrong checksum when the setting asks for it', () => {
-    expect(cut([withBadSum(alive)], true).seen).toEqual(['alive:13']);
   });
 
   it('forgets a partial frame on reset, as a new connection needs', () => {

@@ -4,8 +4,8 @@ import { checksumOf, FRAME_OVERHEAD, HEADER_LENGTH, Package, SYNC_BYTE, SYNC_LEN
 
 export type StreamCutterOptions = {
   onFrame: (frame: Package) => void;
-  // Real servers have not been seen to send wrong sums; this lets a build accept them anyway.
-  acceptBadChecksum?: boolean;
+  // Peers send frames whose sum does not add up and expect them handled: such a frame is only counted.
+  onBadChecksum?: (frame: Package) => void;
   onShortBuffer?: (buffered: number) => void;
   onFailure?: (error: unknown) => void;
 };
@@ -96,14 +96,11 @@ export class StreamCutter {
         break;
       }
       const sumAt = at + HEADER_LENGTH + n;
-      if (!this.options.acceptBadChecksum && checksumOf(buffer, at + SYNC_LENGTH, sumAt) !== buffer[sumAt]) {
-        // Most likely a sync run inside garbage or a corrupted frame: resync one byte further on.
-        this.start = at + 1;
-        continue;
-      }
+      const sumAddsUp = checksumOf(buffer, at + SYNC_LENGTH, sumAt) === buffer[sumAt];
       const frame = Package.from(buffer, at);
       this.start = at + FRAME_OVERHEAD + n;
       if (this.start === this.end) this.reset();
+      if (!sumAddsUp) this.options.onBadChecksum?.(frame);
       this.options.onFrame(frame);
     }
     if (this.start === this.end) this.reset();

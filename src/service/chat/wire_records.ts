@@ -131,6 +131,10 @@ export const StoredVoice = {
   request(groupId: bigint | number, seconds: bigint | number, nanos: bigint | number, msgId: bigint | number) {
     return concatBytes([int64(groupId), int64(seconds), int64(nanos), int64(msgId)]);
   },
+  // The answer's header repeats its request.
+  headerOf(answer: Uint8Array): Uint8Array {
+    return answer.subarray(0, 32);
+  },
   audioOf(answer: Uint8Array): Uint8Array {
     return answer.slice(32);
   },
