@@ -3,7 +3,7 @@ SHELL := /bin/bash
 PORT ?= 4700
 export PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD := 1
 
-.PHONY: start test install system-deps build lint typecheck test-node test-browser test-e2e bench
+.PHONY: start reset test install system-deps build lint typecheck test-node test-browser test-e2e bench
 
 node_modules/.installed: package.json package-lock.json
 	npm ci --no-audit --no-fund
@@ -24,8 +24,13 @@ system-deps:
 build: install
 	VITE_DEV_TOOLS=true npx vite build
 
+# What users make on `make start` is kept in local-data/ (or VUX_DATA_DIR) across restarts.
 start: build
 	VUX_HTTP_PORT=$(PORT) npx tsx local-servers/main.ts
+
+# Back to the demo seed on the next `make start` (stop the servers first).
+reset:
+	rm -f $${VUX_DATA_DIR:-local-data}/state.v8
 
 lint: install
 	npx eslint .

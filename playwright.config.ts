@@ -23,8 +23,9 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
-    // The built app served by the local servers, exactly as `make start` runs it.
-    command: `tsx local-servers/main.ts`,
+    // The built app served by the local servers as `make start` runs them, but from the seed in memory and with
+    // the test hooks on.
+    command: `tsx local-servers/main.ts --test-hooks`,
     env: { VUX_HTTP_PORT: String(port), VUX_SERVERS_BASE_PORT: String(port + 1), VUX_QUIET: '1' },
     url: `http://127.0.0.1:${port}/health`,
     reuseExistingServer: false,

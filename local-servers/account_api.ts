@@ -1,6 +1,7 @@
 // The common, user and emergency-contact endpoints under "/app/v1/".
 import { createHash, randomBytes } from 'node:crypto';
 import { refuse, type ApiContext, type ApiRouter } from './api_router';
+import { SIGN_IN_ATTEMPTS, TOO_MANY_TRIES } from './attempt_limits';
 import { UPLOAD_TOKEN_LIFETIME_S, type ApiState, type SosRecord, type UserRecord } from './state';
 
 export const APP_ROOT = '/app/v1/';
@@ -11,6 +12,8 @@ export type ApiEnvironment = { log: (text: string) => void };
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const md5Pattern = /^[0-9a-f]{32}$/;
+// The app sends the MD5 of what was typed, so an empty password arrives as this digest.
+const EMPTY_PASSWORD_MD5 = 'd41d8cd98f00b204e9800998ecf8427e';
 const codeEvents = ['register', 'resetpwd', 'changebind'] as const;
 const pioPerPage = 10;
 const pioPages = 3;
@@ -74,8 +77,8 @@ function checkedEmail(ctx: ApiContext, name = 'email'): string {
 }
 
 function checkedPassword(ctx: ApiContext, name: string): string {
-  const password = ctx.params.text(name).toLowerCase();
-  if (!md5Pattern.test(password)) refuse('密码格式不正确');
+  const password = ctx.params.text(name).trim().toLowerCase();
+  if (!md5Pattern.test(password) || password === EMPTY_PASSWORD_MD5) refuse('密码格式不正确');
   return password;
 }
 
@@ -196,10 +199,22 @@ export function registerAccountApi(router: ApiRouter, env: ApiEnvironment): void
   router.post(
     user('/login'),
     (ctx) => {
-      const account = ctx.params.text('account');
-      const password = ctx.params.text('password').toLowerCase();
+      // Refused before any look-up: a blank e-mail or password would otherwise meet the blank fields of an
+      // account made by Facebook sign-in.
+      const account = ctx.params.text('account').trim();
+      const password = ctx.params.text('password').trim().toLowerCase();
+      if (!account || !password || password === EMPTY_PASSWORD_MD5) refuse('请输入账号和密码');
       const found = ctx.state.userByEmail(account);
-      if (!found || found.passwordMd5 !== password) refuse('账号或密码错误');
+      if (!found || !found.email || !found.passwordMd5) refuse('账号或密码错误');
+      // Counted per existing account only: unknown addresses have nothing to guess and must not fill memory.
+      const attempts = ctx.state.attempts;
+      const key = `sign-in:${found.id}`;
+      if (attempts.blocked(key, SIGN_IN_ATTEMPTS)) refuse(TOO_MANY_TRIES);
+      if (found.passwordMd5 !== password) {
+        attempts.failed(key, SIGN_IN_ATTEMPTS);
+        refuse('账号或密码错误');
+      }
+      attempts.succeeded(key);
       return sessionJson(ctx.state, found);
     },
     { public: true },

@@ -164,7 +164,15 @@ function headerText(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
+// Only a body that says it is JSON is read: a page of another site can send text/plain without asking first,
+// but not application/json, so such a request changes nothing.
+export function isJsonRequest(req: IncomingMessage): boolean {
+  const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  return type === 'application/json';
+}
+
 async function readJsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  if (!isJsonRequest(req)) throw new HttpError(415, '请求体须为 application/json');
   const body = await readBody(req, 1024 * 1024);
   if (body.length === 0) return {};
   let parsed: unknown;

@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { registerAccountApi } from './account_api';
 import { ApiRouter } from './api_router';
+import { sendJson, sendText } from './envelope';
 import { registerDeviceApi } from './device_api';
 import { registerFeedApi } from './feed_api';
 import { registerGroupApi } from './group_api';
@@ -20,6 +21,8 @@ export type ApiServerOptions = {
   /** This server's own address, for the absolute URLs in answers; known once the port is bound. */
   origin: () => string;
   now?: Clock;
+  /** The "/__test/" hooks: on only when the servers are started for tests, never for a person's `make start`. */
+  testHooks?: boolean;
 };
 
 export class ApiServer {
@@ -48,6 +51,15 @@ export class ApiServer {
   readonly handle = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
     const { pathname } = url;
     if (pathname.startsWith(TEST_HOOK_ROOT)) {
+      if (!this.options.testHooks) {
+        sendText(res, 404, 'text/plain; charset=utf-8', 'not found');
+        return true;
+      }
+      // Only a caller that names this very server: not a page of another site that resolved its name here.
+      if (req.headers.host !== new URL(this.options.origin()).host) {
+        sendJson(res, 403, { error: 'test hooks answer requests to their own loopback address and port only' });
+        return true;
+      }
       await this.hooks.handle(req, res, url);
       return true;
     }

@@ -1,10 +1,13 @@
+import net from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nodeTcpConnector } from '../src/platform/tcp_socket/node';
 import { ChatClient } from '../src/service/chat/chat_client';
 import { chatAuthSettings } from '../src/service/chat/chat_client_settings';
 import { N9ChatClient } from '../src/service/chat/n9_chat_client';
+import { Package, type ChatProduct, type Command } from '../src/service/chat/package';
 import type { PocPackage } from '../src/service/chat/poc_package';
-import { MessageTime } from '../src/service/chat/wire_records';
+import { StreamCutter } from '../src/service/chat/stream_cutter';
+import { AuthData, MessageTime } from '../src/service/chat/wire_records';
 import { startLocalServers, type LocalServers } from './main';
 import { SEED_GROUPS, SEED_IMEIS } from './seed';
 import { APP_SENDER_BASE } from './state';
@@ -28,6 +31,19 @@ function heardBy(client: ChatClient) {
   const heard: string[] = [];
   client.pocReceive.listen((pkg: PocPackage) => heard.push(`${pkg.type} ${pkg.groupId} ${pkg.data.length}`));
   return heard;
+}
+
+// A bare frame link, to send what the app's clients never would.
+async function rawLink(port: number, product: ChatProduct) {
+  const socket = net.connect({ host: '127.0.0.1', port });
+  links.push(socket);
+  const frames: Package[] = [];
+  const cutter = new StreamCutter({ onFrame: (frame) => frames.push(frame) });
+  socket.on('data', (block: Buffer) => cutter.push(new Uint8Array(block)));
+  await new Promise((resolve) => socket.once('connect', resolve));
+  const send = (command: Command, senderId: bigint, payload?: Uint8Array) =>
+    socket.write(new Package({ command, senderId, flags: 0x01, product, groupId: 0, seq: 1, payload }).bytes());
+  return { frames, send, auth: (senderId: bigint) => send('auth', senderId, AuthData.bytes(chatAuthSettings())) };
 }
 
 afterEach(async () => {
@@ -84,5 +100,32 @@ describe('local chat and device servers on the API state', () => {
     const created = await tag.createGroup();
     expect(servers.state.groups.get(created.groupID)?.code).toBe(String(created.groupCode).padStart(4, '0'));
     expect(servers.state.deviceByImei(SEED_IMEIS.demoTag)?.groupId).toBe(created.groupID);
+  });
+
+  it('let a second sign-in on one link replace the first sender, leaving no ghost online', async () => {
+    servers = await startLocalServers({ httpPort: 0, quiet: true });
+    const link = await rawLink(servers.chatPort, 'appChat');
+    link.auth(APP_SENDER_BASE + 1n);
+    await vi.waitFor(() => expect(servers.state.online.has(APP_SENDER_BASE + 1n)).toBe(true));
+    link.auth(APP_SENDER_BASE + 2n);
+    await vi.waitFor(() => expect(servers.state.online.has(APP_SENDER_BASE + 2n)).toBe(true));
+    expect(servers.state.online.has(APP_SENDER_BASE + 1n)).toBe(false);
+  });
+
+  it.each([
+    ['below the group limit', 0, 'groupCreateRsp', 'ok'],
+    ["at the owner's group limit", 2, 'groupCreate', 'serverBusy'],
+  ])("create a tag's group %s as the API does", async (_name, limit, command, error) => {
+    servers = await startLocalServers({ httpPort: 0, quiet: true });
+    // The demo user, the tag's owner, is in two groups; 0 is no limit.
+    servers.state.limits.maxGroupNum = limit;
+    const before = servers.state.groups.size;
+    const tag = await rawLink(servers.devicePort, '_server');
+    const sender = BigInt(`9${SEED_IMEIS.demoTag}`);
+    tag.auth(sender);
+    tag.send('groupCreate', sender);
+    await vi.waitFor(() => expect(tag.frames.some((frame) => frame.command === command)).toBe(true));
+    expect(tag.frames.find((frame) => frame.command === command)?.error).toBe(error);
+    expect(servers.state.groups.size).toBe(before + (error === 'ok' ? 1 : 0));
   });
 });

@@ -9,8 +9,11 @@ export type SimulatedTag = AppConfigReceived & { imei: string };
 // Which groups exist and with which password: the API state in the full set of local servers.
 export type DeviceGroupDirectory = {
   codeOf(groupId: number): number | undefined;
-  create(imei: string): Group;
+  /** The new group, or undefined when the tag's owner already has as many groups as allowed. */
+  create(imei: string): Group | undefined;
   joined?(imei: string, group: Group | undefined): void;
+  /** A password check that counts wrong tries; without it the code is compared as given. */
+  checkJoin?(group: Group): 'ok' | 'noGroup' | 'wrong' | 'blocked';
 };
 
 export type DeviceServerOptions = FrameServerOptions & {
@@ -31,6 +34,7 @@ function fromState(state: ApiState): Pick<DeviceServerOptions, 'groups' | 'tagRe
       },
       create: (imei) => {
         const owner = state.deviceByImei(imei)?.ownerId;
+        if (owner != null && state.atGroupLimit(owner)) return undefined;
         const group = state.createGroup(`K4 ${imei.slice(-4)}`, owner == null ? [] : [owner]);
         return { groupID: group.id, groupCode: Number(group.code) };
       },
@@ -38,6 +42,8 @@ function fromState(state: ApiState): Pick<DeviceServerOptions, 'groups' | 'tagRe
         const device = state.deviceByImei(imei);
         if (device) device.groupId = group?.groupID ?? null;
       },
+      checkJoin: (group) =>
+        group.groupID === 0 ? 'noGroup' : state.tryGroupPassword(group.groupID, String(group.groupCode)),
     },
     tagReport: (imei) => {
       const device = state.deviceByImei(imei);
@@ -151,11 +157,19 @@ export async function startDeviceServer(given: DeviceServerOptions = {}): Promis
           case 'groupJoin': {
             const wanted = Group.from(frame.payload);
             const code = groups.codeOf(wanted.groupID);
-            if (code === undefined || wanted.groupID === 0) {
+            const outcome = groups.checkJoin
+              ? groups.checkJoin(wanted)
+              : code === undefined || wanted.groupID === 0
+                ? 'noGroup'
+                : code === wanted.groupCode
+                  ? 'ok'
+                  : 'wrong';
+            if (outcome === 'noGroup') {
               link.send('groupJoin', { payload: Group.bytes(wanted), groupId, error: 'groupIdErr' });
               return;
             }
-            if (code !== wanted.groupCode) {
+            // The frame has no "too many tries" error: a blocked group answers as a wrong password does.
+            if (outcome !== 'ok') {
               link.send('groupJoin', { payload: Group.bytes(wanted), groupId, error: 'groupCodeErr' });
               return;
             }
@@ -165,6 +179,11 @@ export async function startDeviceServer(given: DeviceServerOptions = {}): Promis
           }
           case 'groupCreate': {
             const created = groups.create(tag.imei);
+            if (!created) {
+              // The app's tag client ignores this echo and times out its create, as it does for a busy server.
+              link.send('groupCreate', { groupId, error: 'serverBusy' });
+              return;
+            }
             setGroup(tag, created);
             // A real server answers the create and the tag's join back to back, often in one TCP segment.
             link.sendTogether([

@@ -42,15 +42,42 @@ export function sendText(res: ServerResponse, status: number, contentType: strin
   res.end(body);
 }
 
-export async function readBody(req: IncomingMessage, limit = 64 * 1024 * 1024): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit) throw new HttpError(413, 'request body too large');
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks);
+/**
+ * The body, refused before reading when its declared length is past the limit, and as soon as it grows past it
+ * or `check` finds fault with what has arrived. A refused request is left unread (paused), not drained, so the
+ * answer can go out and the connection close.
+ */
+export function readBody(
+  req: IncomingMessage,
+  limit = 64 * 1024 * 1024,
+  check?: (chunks: readonly Buffer[], size: number) => HttpError | undefined,
+): Promise<Buffer> {
+  if (Number(req.headers['content-length']) > limit)
+    return Promise.reject(new HttpError(413, 'request body too large'));
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const finish = (error?: Error) => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', finish);
+      if (error) {
+        req.pause();
+        reject(error);
+      } else resolve(Buffer.concat(chunks));
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) return finish(new HttpError(413, 'request body too large'));
+      chunks.push(chunk);
+      const refusal = check?.(chunks, size);
+      if (refusal) finish(refusal);
+    };
+    const onEnd = () => finish(check?.(chunks, -1));
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', finish);
+  });
 }
 
 export class HttpError extends Error {

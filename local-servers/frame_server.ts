@@ -35,7 +35,13 @@ export type FrameServerOptions = {
   // The login constants a client must send; by default the build settings of this process (VITE_TCP_AUTH_*).
   auth?: AuthSettings;
   onLinkChange?: (senderId: bigint, online: boolean) => void;
+  /** Called after each frame is handled, for the state's keeper. */
+  afterFrame?: (frame: Package) => void;
+  /** Bytes that may wait for one client that does not read; past them the link is closed. */
+  maxQueuedBytes?: number;
 };
+
+export const DEFAULT_MAX_QUEUED_BYTES = 1024 * 1024;
 
 type Handler = {
   product: ChatProduct;
@@ -104,6 +110,13 @@ export class FrameServer {
     return [...this.links];
   }
 
+  /** Bytes written to clients and not yet taken by the system, over every link. */
+  queuedBytes(): number {
+    let total = 0;
+    for (const link of this.links) total += link.socket.writableLength;
+    return total;
+  }
+
   connectionsOf(senderId: bigint): FrameConnection[] {
     return [...this.links].filter((link) => link.authed && link.senderId === senderId);
   }
@@ -156,6 +169,8 @@ export class FrameServer {
     };
     this.links.add(link);
     const cutter = new StreamCutter({ onFrame: (frame) => this.received(link, frame) });
+    // A client reads its answers or is not read from: its requests wait until what is queued for it has gone.
+    socket.on('drain', () => socket.resume());
     socket.on('data', (block: Buffer) => cutter.push(new Uint8Array(block.buffer, block.byteOffset, block.byteLength)));
     socket.on('error', () => {});
     socket.on('close', () => {
@@ -192,6 +207,7 @@ export class FrameServer {
       }
       if (!link.authed || frame.senderId !== link.senderId) return;
       this.handler.onFrame(link, frame);
+      this.options.afterFrame?.(frame);
     } catch (error) {
       this.log(`frame ${frame.command} failed: ${String(error)}`);
     }
@@ -209,8 +225,13 @@ export class FrameServer {
       link.socket.destroy();
       return;
     }
+    const previous = link.authed ? link.senderId : undefined;
     link.senderId = frame.senderId;
     link.authed = true;
+    // A second sign-in on one link speaks for the new sender only; the first goes offline unless another
+    // link still holds it.
+    if (previous !== undefined && previous !== frame.senderId && this.connectionsOf(previous).length === 0)
+      this.options.onLinkChange?.(previous, false);
     this.options.onLinkChange?.(frame.senderId, true);
     // 21 bytes: what the device link reads of the answer (the chat link only logs it).
     link.send('auth', { payload: new Uint8Array(21) });
@@ -220,9 +241,7 @@ export class FrameServer {
   private write(link: Link, bytes: Uint8Array): void {
     const pieces = this.splitPieces;
     if (pieces <= 1 || bytes.length < 2) {
-      link.queue = link.queue.then(() => {
-        if (!link.socket.destroyed) link.socket.write(bytes);
-      });
+      link.queue = link.queue.then(() => this.put(link, bytes));
       return;
     }
     const size = Math.ceil(bytes.length / pieces);
@@ -231,10 +250,21 @@ export class FrameServer {
       link.queue = link.queue.then(
         () =>
           new Promise<void>((resolve) => {
-            if (!link.socket.destroyed) link.socket.write(piece);
+            this.put(link, piece);
             setTimeout(resolve, 5);
           }),
       );
     }
+  }
+
+  private put(link: Link, bytes: Uint8Array): void {
+    const socket = link.socket;
+    if (socket.destroyed) return;
+    if (socket.writableLength + bytes.length > (this.options.maxQueuedBytes ?? DEFAULT_MAX_QUEUED_BYTES)) {
+      this.log(`closed link ${link.id}: its client does not read its answers`);
+      socket.destroy();
+      return;
+    }
+    if (!socket.write(bytes)) socket.pause();
   }
 }

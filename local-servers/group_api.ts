@@ -1,5 +1,6 @@
 // The talk-group endpoints and the configuration reads under the group root "/app/".
 import { refuse, type ApiContext, type ApiRouter } from './api_router';
+import { TOO_MANY_TRIES } from './attempt_limits';
 import { GROUP_ROOT, ownDevice } from './device_api';
 import { APP_SENDER_BASE, type GroupMessage, type GroupRecord } from './state';
 
@@ -34,22 +35,16 @@ function memberGroup(ctx: ApiContext, groupId: number): GroupRecord {
   return group;
 }
 
-/** Group passwords are 4 digits; "0420" and "420" name the same password. */
-function samePassword(stored: string, given: string): boolean {
-  const typed = given.trim();
-  return /^\d{1,4}$/.test(typed) && typed.padStart(4, '0') === stored.padStart(4, '0');
-}
-
 function groupToJoin(ctx: ApiContext, groupId: number, password: string): GroupRecord {
-  const group = ctx.state.groups.get(groupId);
-  if (!group) refuse('群组不存在');
-  if (!samePassword(group.code, password)) refuse('群组密码错误');
-  return group;
+  const outcome = ctx.state.tryGroupPassword(groupId, password);
+  if (outcome === 'noGroup') refuse('群组不存在');
+  if (outcome === 'blocked') refuse(TOO_MANY_TRIES);
+  if (outcome === 'wrong') refuse('群组密码错误');
+  return ctx.state.groups.get(groupId)!;
 }
 
 function checkGroupLimit(ctx: ApiContext): void {
-  const max = ctx.state.limits.maxGroupNum;
-  if (max > 0 && ctx.state.groupsOfUser(ctx.user.id).length >= max) refuse('群组数量已达上限');
+  if (ctx.state.atGroupLimit(ctx.user.id)) refuse('群组数量已达上限');
 }
 
 export function registerGroupApi(router: ApiRouter, env: GroupApiEnvironment): void {

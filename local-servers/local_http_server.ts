@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { applyCors, isAllowedOrigin } from './cors';
 import { HttpError, sendOk, sendRefusal, sendText } from './envelope';
 import { SocketBridge, type BridgeTargets } from './socket_bridge';
+import { hostNameOf, LOOPBACK_HOST_NAMES } from './host_names';
 import { StaticFiles } from './static_files';
 
 /** A handler answers the request and returns true, or returns false to pass it on. */
@@ -16,6 +17,11 @@ export type LocalHttpServerOptions = {
   bridgeTargets: () => BridgeTargets;
   handlers: RouteHandler[];
   onError?: (error: unknown) => void;
+  /** Host names answered besides the loopback ones, for a phone or emulator on the network. */
+  extraHostNames?: readonly string[];
+  maxBridgeLinks?: number;
+  /** Called once a request is answered, for the state's keeper. */
+  afterRequest?: (req: http.IncomingMessage) => void;
 };
 
 export class LocalHttpServer {
@@ -23,15 +29,54 @@ export class LocalHttpServer {
   private readonly bridge: SocketBridge;
   private readonly files: StaticFiles;
 
+  private readonly hostNames: Set<string>;
+
   constructor(private readonly options: LocalHttpServerOptions) {
     this.files = new StaticFiles(options.distDir);
-    this.bridge = new SocketBridge(options.bridgeTargets, isAllowedOrigin);
+    this.hostNames = new Set([...LOOPBACK_HOST_NAMES, ...(options.extraHostNames ?? []).map((n) => n.toLowerCase())]);
+    this.bridge = new SocketBridge(options.bridgeTargets, isAllowedOrigin, { maxLinks: options.maxBridgeLinks });
     this.server = http.createServer((req, res) => {
+      if (!this.isOwnHost(req)) {
+        this.refuseHost(req, res);
+        return;
+      }
+      res.once('finish', () => options.afterRequest?.(req));
       this.handle(req, res).catch((error: unknown) => this.fail(res, error));
     });
     this.server.on('upgrade', (req, socket, head) => {
+      if (!this.isOwnHost(req)) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
       if (!this.bridge.handleUpgrade(req, socket, head)) socket.destroy();
     });
+  }
+
+  get openBridgeLinks(): number {
+    return this.bridge.openLinks;
+  }
+
+  bridgeQueuedBytes(): number {
+    return this.bridge.queuedBytes();
+  }
+
+  // A page of another site can point its own host name at 127.0.0.1 (DNS rebinding) and then read this server as
+  // same-origin; the Host header it sends still names that site, so only our own names are answered.
+  private isOwnHost(req: http.IncomingMessage): boolean {
+    const name = hostNameOf(req.headers.host);
+    return name !== undefined && this.hostNames.has(name);
+  }
+
+  private refuseHost(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const shown = (req.headers.host ?? '').slice(0, 80);
+    res.setHeader('connection', 'close');
+    sendText(
+      res,
+      421,
+      'text/plain; charset=utf-8',
+      `host "${shown}" is not served here; VUX_ALLOWED_HOSTS adds host names to the loopback ones`,
+    );
+    req.resume();
   }
 
   async listen(): Promise<number> {
@@ -74,6 +119,8 @@ export class LocalHttpServer {
       return;
     }
     if (error instanceof HttpError) {
+      // The rest of a body too large is not read: the connection ends with the answer.
+      if (error.status === 413) res.setHeader('connection', 'close');
       sendRefusal(res, 0, error.message, error.status);
       return;
     }

@@ -1,12 +1,17 @@
-// Starts the stand-in servers of the app on loopback: `tsx local-servers/main.ts`, or in-process from tests
-// through startLocalServers({ httpPort: 0, ... }) for free ports.
+// Starts the stand-in servers of the app on loopback: `tsx local-servers/main.ts` (`make start`: what users make is
+// kept in the data folder, no test hooks), `tsx local-servers/main.ts --test-hooks` (the e2e web server: the seed
+// in memory, test hooks on), or in-process from tests through startLocalServers({ httpPort: 0, ... }) for free
+// ports (the seed in memory, test hooks on unless asked otherwise).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiServer } from './api_server';
-import { startChatServer } from './chat_server';
-import { startDeviceServer } from './device_server';
+import { startChatServer, type ChatServer } from './chat_server';
+import { startDeviceServer, type DeviceServer } from './device_server';
 import { LocalHttpServer } from './local_http_server';
-import type { BridgeTargets } from './socket_bridge';
+import { FLAG_END_BIT } from '../src/service/chat/package';
+import type { Package } from '../src/service/chat/package';
+import { DEFAULT_MAX_BRIDGE_LINKS, type BridgeTargets } from './socket_bridge';
+import { StateStore } from './state_snapshot';
 import { DEMO_PASSWORD, DEMO_USER, FRIEND_USER } from './seed';
 import type { ApiState } from './state';
 
@@ -25,6 +30,15 @@ export type LocalServersOptions = {
   bridgeTargets?: BridgeTargets;
   positionKey?: string;
   now?: () => number;
+  /** The "/__test/" hooks; on by default here, where tests start the servers. */
+  testHooks?: boolean;
+  /** Keeps the state in this folder across restarts; without it the state is the seed, in memory. */
+  dataDir?: string;
+  /** Host names answered besides the loopback ones. */
+  extraHostNames?: readonly string[];
+  maxBridgeLinks?: number;
+  /** Bytes queued for one TCP client that does not read, past which its link is closed. */
+  maxQueuedBytes?: number;
 };
 
 export type LocalServers = {
@@ -35,8 +49,19 @@ export type LocalServers = {
   /** The API server's state, shared with the chat and device servers. */
   state: ApiState;
   api: ApiServer;
+  http: LocalHttpServer;
+  chat: ChatServer;
+  device: DeviceServer;
+  /** Where the state is kept; undefined when it lives in memory only. */
+  store: StateStore | undefined;
   stop(): Promise<void>;
 };
+
+// Frames after which the state holds something new: a finished talk and a tag's group moves.
+function changesState(frame: Package): boolean {
+  if (frame.command === 'poc') return (frame.flags & FLAG_END_BIT) !== 0;
+  return frame.command === 'groupJoin' || frame.command === 'groupCreate' || frame.command === 'groupQuit';
+}
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -51,10 +76,23 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
     positionKey: options.positionKey ?? LOCAL_POSITION_KEY,
     origin: () => origin,
     now: options.now,
+    testHooks: options.testHooks ?? true,
   });
   const state = api.state;
+  const store = options.dataDir === undefined ? undefined : new StateStore({ dir: options.dataDir, log });
+  if (store?.load(state)) log(`local servers: state read from ${store.file}`);
+  const changed = store ? () => store.changed(state) : () => {};
+  if (store) stops.push(() => Promise.resolve(store.flush()));
   const stop = async () => {
     for (const step of stops.reverse()) await step();
+  };
+  const tcp = {
+    quiet,
+    state,
+    maxQueuedBytes: options.maxQueuedBytes,
+    afterFrame: (frame: Package) => {
+      if (changesState(frame)) changed();
+    },
   };
 
   // The TCP servers start before the HTTP port, so the bridge knows the ports they actually bound.
@@ -64,10 +102,10 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
   };
   try {
     // --- TCP servers: each start line binds its server, pushes its stop onto `stops` and records the bound port. ---
-    const chat = await startChatServer({ host: LOOPBACK, port: ports.chat, quiet, state });
+    const chat = await startChatServer({ host: LOOPBACK, port: ports.chat, ...tcp });
     stops.push(chat.stop);
     ports.chat = chat.port;
-    const device = await startDeviceServer({ host: LOOPBACK, port: ports.device, quiet, state });
+    const device = await startDeviceServer({ host: LOOPBACK, port: ports.device, ...tcp });
     stops.push(device.stop);
     ports.device = device.port;
     // --- end of TCP servers ---
@@ -83,11 +121,28 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
       bridgeTargets: () => targets,
       handlers: [api.handle],
       onError: (error) => log(`local servers: request failed: ${String(error)}`),
+      extraHostNames: options.extraHostNames,
+      maxBridgeLinks: options.maxBridgeLinks,
+      afterRequest: (req) => {
+        if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') changed();
+      },
     });
     const boundHttp = await http.listen();
     stops.push(() => http.close());
     origin = `http://${LOOPBACK}:${boundHttp}`;
-    return { httpPort: boundHttp, chatPort: ports.chat, devicePort: ports.device, url: origin, state, api, stop };
+    return {
+      httpPort: boundHttp,
+      chatPort: ports.chat,
+      devicePort: ports.device,
+      url: origin,
+      state,
+      api,
+      http,
+      chat,
+      device,
+      store,
+      stop,
+    };
   } catch (error) {
     await stop();
     throw error;
@@ -103,17 +158,42 @@ function portSetting(name: string, fallback: number): number {
   return port;
 }
 
+function countSetting(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const count = Number(text);
+  if (!Number.isInteger(count) || count < 1) throw new Error(`${name} must be a whole number above 0, got "${text}"`);
+  return count;
+}
+
+/** The folder `make start` keeps its state in; VUX_DATA_DIR moves it. */
+export const DEFAULT_DATA_DIR = path.resolve(here, '..', 'local-data');
+
 async function main(): Promise<void> {
+  const args = new Set(process.argv.slice(2));
+  for (const arg of args)
+    if (arg !== '--test-hooks' && arg !== '--reset') throw new Error(`unknown option ${arg}; use --test-hooks or --reset`);
   const httpPort = portSetting('VUX_HTTP_PORT', 4700);
   // VUX_SERVERS_BASE_PORT places the two TCP servers side by side when the individual ports are not given.
   const base = portSetting('VUX_SERVERS_BASE_PORT', httpPort + 1);
   const quiet = process.env.VUX_QUIET === '1';
+  // Servers for tests start from the seed in memory every time; a person's servers keep what they made.
+  const testHooks = args.has('--test-hooks');
+  const dataDir = testHooks ? undefined : process.env.VUX_DATA_DIR || DEFAULT_DATA_DIR;
+  if (dataDir && args.has('--reset')) new StateStore({ dir: dataDir }).remove();
   const servers = await startLocalServers({
     httpPort,
     chatPort: portSetting('VUX_CHAT_PORT', base),
     devicePort: portSetting('VUX_DEVICE_PORT', base + 1),
     quiet,
     positionKey: process.env.VUX_POSITION_KEY || undefined,
+    testHooks,
+    dataDir,
+    extraHostNames: (process.env.VUX_ALLOWED_HOSTS ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean),
+    maxBridgeLinks: countSetting('VUX_BRIDGE_MAX_LINKS', DEFAULT_MAX_BRIDGE_LINKS),
   });
   if (!quiet) {
     console.log(`Vux Sports local servers: open ${servers.url}/`);
@@ -121,6 +201,11 @@ async function main(): Promise<void> {
       `  chat server tcp://${LOOPBACK}:${servers.chatPort}, device server tcp://${LOOPBACK}:${servers.devicePort}`,
     );
     console.log(`  demo accounts: ${DEMO_USER.email} and ${FRIEND_USER.email}, password ${DEMO_PASSWORD}`);
+    console.log(
+      dataDir
+        ? `  what you make is kept in ${dataDir}; \`make reset\` brings the demo seed back`
+        : '  test servers: the demo seed in memory, test hooks under /__test/',
+    );
   }
   const shutDown = () => {
     servers.stop().then(

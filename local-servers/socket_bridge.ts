@@ -10,20 +10,44 @@ export type BridgeTargets = Record<string, BridgeTarget>;
 
 export const BRIDGE_PATH = '/bridge';
 
-// 1008 is the WebSocket "policy violation" close; 1011 an unexpected condition on the server side.
+// 1008 is the WebSocket "policy violation" close; 1011 an unexpected condition on the server side; 1013 "try
+// again later", for a bridge already carrying as many links as it may.
 export const CLOSE_REFUSED = 1008;
 export const CLOSE_TARGET_FAILED = 1011;
+export const CLOSE_TOO_MANY_LINKS = 1013;
+
+export const DEFAULT_MAX_BRIDGE_LINKS = 1024;
 
 const maxBufferedToPage = 4 * 1024 * 1024;
+// One frame of the link is at most a 64 KiB payload and its header; a page message past this is not a frame.
+const maxPageMessage = 256 * 1024;
+
+export type SocketBridgeOptions = {
+  /** Open links (with those being opened) past which new ones are refused. */
+  maxLinks?: number;
+};
 
 export class SocketBridge {
-  private readonly wss = new WebSocketServer({ noServer: true, perMessageDeflate: false });
+  private readonly wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: maxPageMessage });
   private readonly sockets = new Set<net.Socket>();
 
   constructor(
     private readonly targets: () => BridgeTargets,
     private readonly isOriginAllowed: (origin: string | undefined) => boolean,
+    private readonly options: SocketBridgeOptions = {},
   ) {}
+
+  get openLinks(): number {
+    return this.sockets.size;
+  }
+
+  /** Bytes waiting in the bridge, both ways, over every link. */
+  queuedBytes(): number {
+    let total = 0;
+    for (const ws of this.wss.clients) total += ws.bufferedAmount;
+    for (const tcp of this.sockets) total += tcp.writableLength;
+    return total;
+  }
 
   /** Takes an HTTP upgrade; answers false when the request is not for the bridge. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
@@ -41,6 +65,12 @@ export class SocketBridge {
         const shown = name.length > 40 ? `${name.slice(0, 40)}…` : name;
         ws.close(CLOSE_REFUSED, `unknown bridge target "${shown}"; use one of: ${Object.keys(targets).join(', ')}`);
       });
+      return true;
+    }
+    if (this.sockets.size >= (this.options.maxLinks ?? DEFAULT_MAX_BRIDGE_LINKS)) {
+      this.wss.handleUpgrade(req, socket, head, (ws) =>
+        ws.close(CLOSE_TOO_MANY_LINKS, 'too many bridge links open; try again later'),
+      );
       return true;
     }
     // The server is reached before the page's socket opens, so a dead server shows as a failed open on the

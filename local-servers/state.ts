@@ -1,166 +1,27 @@
 // In-memory state of the local API server, shared with the chat and device servers of the same process.
 import { randomBytes, randomInt } from 'node:crypto';
+import { AttemptLimits, CODE_TRIES, GROUP_PASSWORD_ATTEMPTS } from './attempt_limits';
+import type {
+  AppLimits,
+  AreaRecord,
+  CommentRecord,
+  DeviceRecord,
+  FollowRecord,
+  GroupMessage,
+  GroupRecord,
+  ImageRecord,
+  NoteRecord,
+  ReportRecord,
+  SosRecord,
+  StoredObject,
+  TopicRecord,
+  UpdateRecord,
+  UserRecord,
+} from './state_records';
+
+export type * from './state_records';
 
 export const APP_SENDER_BASE = 1_000_000_000_000_000_000n;
-
-export type UserRecord = {
-  id: number;
-  email: string;
-  username: string;
-  nickname: string;
-  avatar: string;
-  passwordMd5: string;
-  areaId: number;
-  area: string;
-  bio: string;
-  gender: number;
-  showGender: number;
-  showArea: number;
-  ipArea: string;
-  facebookId?: string;
-};
-
-export type GroupMessage = {
-  msgId: number;
-  senderId: bigint;
-  timeS: number;
-  timeNs: bigint;
-  seconds: number;
-  audio: Uint8Array;
-};
-
-export type GroupRecord = {
-  id: number;
-  code: string;
-  name: string;
-  headUrl: string;
-  memberIds: number[];
-  messages: GroupMessage[];
-};
-
-export type DevicePosition = {
-  gpsMode: number;
-  longitude: number;
-  latitude: number;
-  altitude: number;
-  speed: number;
-  mccmnc: number;
-  ci: number;
-  tac: number;
-  battery: number;
-};
-
-export type HistoryRow = {
-  id: string;
-  groupId: string | null;
-  groupCode: string | null;
-  groupName: string;
-  groupNamePinyin: string;
-  updateTime: number;
-};
-
-export type DeviceRecord = {
-  id: number;
-  type: number;
-  mac: string;
-  imei?: string;
-  productId?: number;
-  name: string;
-  icon: string;
-  iconBig: string;
-  showPosType: number;
-  ownerId: number | null;
-  /** The talk group a cellular tag is in, and the groups it listens to. */
-  groupId: number | null;
-  listenGroupIds: number[];
-  history: HistoryRow[];
-  position?: DevicePosition;
-  operator: string;
-};
-
-export type SosRecord = {
-  id: number;
-  userId: number;
-  mobile: string;
-  name: string;
-  switchOn: number;
-  createTime: number;
-  updateTime: number;
-};
-
-export type NotePosition = { address: string; location: string; longitude: number; latitude: number };
-
-export type NoteRecord = {
-  id: number;
-  userId: number;
-  type: number;
-  title: string;
-  content: string;
-  createtime: number;
-  updatetime: number;
-  coverWidth: number;
-  coverHeight: number;
-  videoWidth: number;
-  videoHeight: number;
-  imageUrls: string[];
-  videoUrl: string;
-  position: NotePosition | null;
-  topicIds: number[];
-  likedBy: Set<number>;
-  collectedBy: Set<number>;
-};
-
-export type CommentRecord = {
-  id: number;
-  postId: number;
-  /** The top-level comment a reply belongs to; 0 for a top-level comment. */
-  commentId: number;
-  userId: number;
-  replyUserId: number;
-  content: string;
-  createtime: number;
-  likedBy: Set<number>;
-};
-
-export type TopicRecord = { id: number; name: string; description: string };
-export type FollowRecord = { id: number; userId: number; followId: number; createtime: number };
-export type AreaRecord = {
-  id: number;
-  pid: number;
-  shortname: string;
-  name: string;
-  level: number;
-  pinyin: string;
-  first: string;
-  children: AreaRecord[] | null;
-};
-export type ImageRecord = { id: number; title: string; url: string; type: number };
-export type ReportRecord = {
-  userId: number;
-  type: string;
-  reportTypeId: number;
-  relationId: number;
-  content: string;
-  image: string;
-};
-export type StoredObject = { bytes: Buffer; contentType: string };
-export type UpdateRecord = {
-  id: number;
-  title: string;
-  content: string;
-  versionCode: string;
-  versionName: string;
-  url: string;
-  os: string;
-  forceUpdate: number;
-};
-
-export type AppLimits = {
-  maxGroupNum: number;
-  maxListenGroupNum: number;
-  maxGroupHistoryNum: number;
-  maxGroupMapMarket: number;
-};
 
 export type Clock = () => number;
 
@@ -171,7 +32,7 @@ export class ApiState {
   users = new Map<number, UserRecord>();
   sessions = new Map<string, number>();
   /** E-mail and text-message codes, keyed by event and address. */
-  codes = new Map<string, { code: string; expiresAt: number }>();
+  codes = new Map<string, { code: string; expiresAt: number; wrongTries: number }>();
   groups = new Map<number, GroupRecord>();
   devices = new Map<number, DeviceRecord>();
   sos = new Map<number, SosRecord>();
@@ -192,11 +53,19 @@ export class ApiState {
   /** Sender ids (10^18 + user id, or a device IMEI) that hold a live chat or device link. */
   online = new Set<bigint>();
   nextIds = new Map<string, number>();
+  attempts: AttemptLimits;
 
   constructor(
     readonly now: Clock = Date.now,
     readonly positionKey = '',
-  ) {}
+  ) {
+    this.attempts = new AttemptLimits(now);
+  }
+
+  /** Fields left out of the stored snapshot: live links, guess counters, and settings rather than data. */
+  get transientFields(): readonly string[] {
+    return ['online', 'attempts', 'positionKey'];
+  }
 
   /** Back to an empty state, keeping the live links' marks (the chat and device servers still hold those). */
   clear(): void {
@@ -233,15 +102,17 @@ export class ApiState {
     for (const [token, id] of this.sessions) if (id === userId) this.sessions.delete(token);
   }
 
+  /** Accounts made by Facebook sign-in have no e-mail, so a blank address names no account. */
   userByEmail(email: string): UserRecord | undefined {
     const wanted = email.trim().toLowerCase();
+    if (!wanted) return undefined;
     for (const user of this.users.values()) if (user.email.toLowerCase() === wanted) return user;
     return undefined;
   }
 
   issueCode(event: string, address: string): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.codes.set(codeKey(event, address), { code, expiresAt: this.now() + codeLifetimeMs });
+    this.codes.set(codeKey(event, address), { code, expiresAt: this.now() + codeLifetimeMs, wrongTries: 0 });
     return code;
   }
 
@@ -250,11 +121,16 @@ export class ApiState {
     return entry && entry.expiresAt > this.now() ? entry.code : undefined;
   }
 
-  /** A code works once: a second try with the same code is refused. */
+  /** A code works once, and a few wrong tries spend it, so six digits cannot be walked through. */
   useCode(event: string, address: string, code: string): boolean {
     const key = codeKey(event, address);
     const entry = this.codes.get(key);
-    if (!entry || entry.expiresAt <= this.now() || entry.code !== code.trim()) return false;
+    if (!entry || entry.expiresAt <= this.now()) return false;
+    if (entry.code !== code.trim()) {
+      entry.wrongTries += 1;
+      if (entry.wrongTries > CODE_TRIES) this.codes.delete(key);
+      return false;
+    }
     this.codes.delete(key);
     return true;
   }
@@ -313,6 +189,25 @@ export class ApiState {
         if (device) device.groupId = group?.groupID ?? null;
       },
     };
+  }
+
+  /** A group password try, counted against the group's wrong tries; used by the API and the device server alike. */
+  tryGroupPassword(groupId: number, given: string): 'ok' | 'noGroup' | 'wrong' | 'blocked' {
+    const group = this.groups.get(groupId);
+    if (!group) return 'noGroup';
+    const key = `group:${groupId}`;
+    if (this.attempts.blocked(key, GROUP_PASSWORD_ATTEMPTS)) return 'blocked';
+    if (!samePassword(group.code, given)) {
+      this.attempts.failed(key, GROUP_PASSWORD_ATTEMPTS);
+      return 'wrong';
+    }
+    return 'ok';
+  }
+
+  /** The group-count limit of the app configuration; 0 means none. */
+  atGroupLimit(userId: number): boolean {
+    const max = this.limits.maxGroupNum;
+    return max > 0 && this.groupsOfUser(userId).length >= max;
   }
 
   groupsOfUser(userId: number): GroupRecord[] {
@@ -420,6 +315,12 @@ export class ApiState {
     this.notes.delete(noteId);
     for (const [id, comment] of this.comments) if (comment.postId === noteId) this.comments.delete(id);
   }
+}
+
+/** Group passwords are 4 digits; "0420" and "420" name the same password. */
+export function samePassword(stored: string, given: string): boolean {
+  const typed = given.trim();
+  return /^\d{1,4}$/.test(typed) && typed.padStart(4, '0') === stored.padStart(4, '0');
 }
 
 function codeKey(event: string, address: string): string {

@@ -1,10 +1,11 @@
-// Test hooks under "/__test/": reset the state, read e-mail codes, make sessions, inject failures. They answer only
-// loopback clients, and no page from another origin, so a web page open in the browser cannot drive them.
+// Test hooks under "/__test/": reset the state, read e-mail codes, make sessions, inject failures. They exist only
+// in servers started for tests, and answer only loopback clients that name the server's own address and port,
+// and no page from another origin, so a web page open in the browser cannot drive them.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isAllowedOrigin } from './cors';
 import { isLoopback, readBody, sendJson } from './envelope';
 import { sessionJson } from './account_api';
-import type { ApiRouter, InjectedFailure } from './api_router';
+import { isJsonRequest, type ApiRouter, type InjectedFailure } from './api_router';
 import type { ApiState } from './state';
 
 export const TEST_HOOK_ROOT = '/__test/';
@@ -157,6 +158,7 @@ export class TestHooks {
 }
 
 async function jsonBody(req: IncomingMessage): Promise<Body> {
+  if (!isJsonRequest(req)) throw new HookError(415, 'body must be sent as application/json');
   const raw = await readBody(req, 1024 * 1024);
   if (raw.length === 0) return {};
   try {
