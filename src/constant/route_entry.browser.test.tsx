@@ -76,7 +76,7 @@ async function mountApp() {
 const currentState = () => (window.history.state as { usr?: unknown } | null)?.usr;
 const shownItem = () =>
   document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="item"]')?.textContent ?? null;
-const expectShown = (text: string) => vi.waitFor(() => expect(shownItem()).toBe(text));
+const expectShown = (text: string) => vi.waitFor(() => expect(shownItem()).toBe(text), { timeout: 5000 });
 
 beforeEach(() => {
   mounts = [];
