@@ -2,9 +2,19 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, findChromium } from './chromium.config.ts';
+import { firstScreenPreload } from './scripts/first_screen_preload.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    firstScreenPreload([
+      /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+      /[\\/]node_modules[\\/]i18next[\\/]/,
+      /[\\/]src[\\/]languages[\\/]en_US\.json\?raw$/,
+      /[\\/]src[\\/]page[\\/]main[\\/]main_page\.tsx$/,
+      /[\\/]src[\\/]page[\\/]setting[\\/]login[\\/]email_login_page\.tsx$/,
+    ]),
+  ],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,

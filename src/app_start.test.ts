@@ -9,25 +9,31 @@ import { userJson } from './model/test_users';
 const session = (token: string) => JSON.stringify({ userinfo: userJson({ token }) });
 
 // Each start is a fresh process with fresh ports; the databases run on the in-memory engine unless told otherwise.
-async function start(stored: Record<string, string>, { databasesFail = false } = {}) {
+async function start(stored: Record<string, string>, { databasesFail = false, databasesHang = false } = {}) {
   vi.resetModules();
   const { installFakePorts }: typeof FakesModule = await import('./platform/fakes');
   const { sqliteEngine, DatabaseOpenError }: typeof SqlitePortModule = await import('./platform/sqlite/port');
   const { nodeSqliteEngine }: typeof NodeSqliteModule = await import('./platform/sqlite/node');
   const fakes = installFakePorts();
   for (const [key, value] of Object.entries(stored)) fakes.preferences.values.set(key, value);
+  const inner = nodeSqliteEngine();
+  let release = () => {};
+  const opened = new Promise<void>((resolve) => (release = resolve));
   sqliteEngine.set(
     databasesFail
       ? {
           open: () => Promise.reject(new DatabaseOpenError('in-use', 'The app is open in another tab')),
           close: () => Promise.resolve(),
         }
-      : nodeSqliteEngine(),
+      : databasesHang
+        ? { open: (fileName) => opened.then(() => inner.open(fileName)), close: () => inner.close() }
+        : inner,
   );
   const appStart: typeof StartModule = await import('./app_start');
   const { ConfigApp }: typeof ConfigModule = await import('./constant/config_app');
-  const result = await appStart.prepareStart();
-  return { result, fakes, appStart, ConfigApp };
+  const routes: string[] = [];
+  const result = await appStart.prepareStart({ onInitialRoute: (route) => routes.push(route) });
+  return { result, fakes, appStart, ConfigApp, routes, release };
 }
 
 describe('start-up', () => {
@@ -37,20 +43,37 @@ describe('start-up', () => {
     ['a stored session with an empty token', '/intlLogin', { SessionKey: session('') }],
     ['a stored session that no longer decodes', '/intlLogin', { SessionKey: '{"userinfo":' }],
   ])('with %s opens %s', async (_name, route, stored) => {
-    const { result } = await start(stored);
-    expect(result).toEqual({ kind: 'ready', initialRoute: route });
+    const { result, routes } = await start(stored);
+    expect(result).toMatchObject({ kind: 'ready', initialRoute: route });
+    expect(routes).toEqual([route]);
   });
 
   it('a broken stored environment is replaced by production and the start goes on', async () => {
     const { result, fakes, ConfigApp } = await start({ VuxRootUrlKey: '{"title":1}', SessionKey: session('tok-7') });
-    expect(result).toEqual({ kind: 'ready', initialRoute: '/' });
+    expect(result).toMatchObject({ kind: 'ready', initialRoute: '/' });
     expect(ConfigApp.apiModel?.type).toBe(1);
     expect(JSON.parse(fakes.preferences.values.get('VuxRootUrlKey') ?? '')).toMatchObject({ type: 1 });
   });
 
-  it('databases that cannot be opened end the start with their reason instead of hanging', async () => {
+  it('databases that cannot be opened report their reason to the start instead of hanging', async () => {
     const { result } = await start({ SessionKey: session('tok-7') }, { databasesFail: true });
-    expect(result).toEqual({ kind: 'failed', message: 'The app is open in another tab' });
+    expect(result.kind).toBe('ready');
+    if (result.kind !== 'ready') return;
+    await expect(result.databases).rejects.toThrow('The app is open in another tab');
+  });
+
+  it('is ready for the first screen while the databases still open; their readers wait for them', async () => {
+    const { result, release } = await start({ SessionKey: session('tok-7') }, { databasesHang: true });
+    expect(result).toMatchObject({ kind: 'ready', initialRoute: '/' });
+    if (result.kind !== 'ready') return;
+    const { db } = await import('./model/chat_database');
+    let settled = false;
+    const read = db.messageDao.findLatestMessage(7, 9).then((rows) => ((settled = true), rows));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    release();
+    await result.databases;
+    expect(await read).toEqual([]);
   });
 
   it('after the first screen the tick port is registered and the service configured and started', async () => {

@@ -11,7 +11,18 @@ import { drop } from './utils/drop';
 import { setRootLogLevel } from './utils/log';
 
 
-export type StartResult = { kind: 'ready'; initialRoute: '/' | '/intlLogin' } | { kind: 'failed'; message: string };
+export type InitialRoute = '/' | '/intlLogin';
+
+// `databases` settles when both databases are open; it fails with the reason they cannot be, which start-up
+// shows in place of the app.
+export type StartResult =
+  | { kind: 'ready'; initialRoute: InitialRoute; databases: Promise<void> }
+  | { kind: 'failed'; message: string };
+
+export type StartOptions = {
+  // Told as soon as the session is known, so the first screen's code loads beside the locale.
+  onInitialRoute?: (route: InitialRoute) => void;
+};
 
 // How the tick reaches the chat link; the chat layer installs it once it exists.
 let heartbeat: () => Promise<unknown> | undefined = () => undefined;
@@ -47,26 +58,35 @@ export function startPath(pathname: string, initialRoute: '/' | '/intlLogin'): s
   return signedOutRoutes.has(pathname) ? pathname : '/intlLogin';
 }
 
-// Everything up to the first screen, in its fixed order. A broken environment or session record never stops
-// the start (their readers fall back); databases that cannot be opened are reported instead of hanging.
-export async function prepareStart(): Promise<StartResult> {
+// Everything up to the first screen, in its fixed order: the environment, the session, the locale. The
+// databases open beside it (nothing on the way to the first screen reads them; their readers wait for them), so
+// the first screen does not wait for the SQLite engine. A broken environment or session record never stops the
+// start (their readers fall back); databases that cannot be opened are reported instead of hanging.
+export async function prepareStart(options: StartOptions = {}): Promise<StartResult> {
   setRootLogLevel('off');
   ConfigApp.setDatabaseOpener(openDatabases);
   // Loaded only when a stored sign-in needs it: the push client pulls in the chat stack.
   App.setPushSetup(() => import('./utils/push').then(({ Push }) => Push.setup()));
   try {
-    await ConfigApp.loadApiModel();
+    await ConfigApp.startApiModel();
   } catch (error) {
-    return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
+    return { kind: 'failed', message: messageOf(error) };
   }
+  const databases = ConfigApp.databases;
   await App.load();
+  const initialRoute = App.isLogin ? '/' : '/intlLogin';
+  options.onInitialRoute?.(initialRoute);
   // Awaited so the locale and its table are in place before the first screen is built.
   Global.setLocaleApplier(setTextLocale);
   await Global.initLocale().catch(() => undefined);
   await installTranslations(Global.locale).catch(() => undefined);
   // A change of the phone's language while the app runs shows its texts; the stored choice wins at the next start.
   phoneLocalePort.get().listen(followPhoneLocale);
-  return { kind: 'ready', initialRoute: App.isLogin ? '/' : '/intlLogin' };
+  return { kind: 'ready', initialRoute, databases };
+}
+
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 // After the first screen: the receive port for the background tick, then the background service.

@@ -176,9 +176,22 @@ export const ConfigApp = {
     openDatabases = opener;
   },
 
+  // The opening of the current environment's databases (settled once they are open, or failed with why).
+  get databases(): Promise<void> {
+    return opening;
+  },
+
   async loadApiModel(): Promise<void> {
+    await ConfigApp.startApiModel();
+    await opening;
+  },
+
+  // As loadApiModel, without waiting for the databases: start-up draws the first screen meanwhile, and
+  // whatever reads them waits for the open instead.
+  async startApiModel(): Promise<void> {
     current = await ApiModel.checkLocalData();
-    await reopen(current);
+    // Failures are reported through `databases`, to whoever waits for it.
+    void reopen(current).catch(() => undefined);
   },
 
   async resetApiModel(model: ApiModel): Promise<void> {

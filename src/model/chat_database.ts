@@ -88,8 +88,9 @@ export class AppDatabase {
 // The open chat database, replaced on every open (start-up and each environment switch).
 export let db = new AppDatabase();
 
-export async function initDb(env: DatabaseEnvironment): Promise<AppDatabase> {
-  const kysely = await openDatabase<ChatTables>(databaseFileName('Vuxchat_database', env), {
+// `db` is replaced at once, so queries made while the file opens wait for it; the result settles when it is open.
+export function initDb(env: DatabaseEnvironment): Promise<AppDatabase> {
+  const { kysely, ready } = openDatabase<ChatTables>(databaseFileName('Vuxchat_database', env), {
     version: 1,
     onConfigure: async (conn) => {
       await sql`PRAGMA foreign_keys = ON`.execute(conn);
@@ -102,8 +103,9 @@ export async function initDb(env: DatabaseEnvironment): Promise<AppDatabase> {
       for (const statement of CREATE_INDEXES) await sql.raw(statement).execute(conn);
     },
   });
-  db = new AppDatabase(kysely);
-  return db;
+  const opened = new AppDatabase(kysely);
+  db = opened;
+  return ready.then(() => opened);
 }
 
 function asOpenError(error: unknown): DatabaseOpenError {
@@ -114,10 +116,10 @@ function asOpenError(error: unknown): DatabaseOpenError {
 
 // Both databases of an environment: what ConfigApp runs at start-up and after an environment switch.
 // Any failure reaches start-up as a DatabaseOpenError.
+// Both open side by side.
 export async function openDatabases(env: DatabaseEnvironment): Promise<void> {
   try {
-    await initDb(env);
-    await initDiscoveryDb(env);
+    await Promise.all([initDb(env), initDiscoveryDb(env)]);
   } catch (error) {
     throw asOpenError(error);
   }

@@ -62,8 +62,8 @@ export class DraftDatabase {
 // The open drafts database, replaced on every open.
 export let discoveryDb = new DraftDatabase();
 
-export async function initDiscoveryDb(env: DatabaseEnvironment): Promise<DraftDatabase> {
-  const kysely = await openDatabase<DraftTables>(databaseFileName('draftnote_database', env), {
+export function initDiscoveryDb(env: DatabaseEnvironment): Promise<DraftDatabase> {
+  const { kysely, ready } = openDatabase<DraftTables>(databaseFileName('draftnote_database', env), {
     version: 1,
     onConfigure: async (conn) => {
       await sql`PRAGMA foreign_keys = ON`.execute(conn);
@@ -72,6 +72,7 @@ export async function initDiscoveryDb(env: DatabaseEnvironment): Promise<DraftDa
       await sql.raw(CREATE_NOTEDRAFT).execute(trx);
     },
   });
-  discoveryDb = new DraftDatabase(kysely);
-  return discoveryDb;
+  const opened = new DraftDatabase(kysely);
+  discoveryDb = opened;
+  return ready.then(() => opened);
 }

@@ -25,12 +25,13 @@ function isBatch(query: CompiledQuery): query is BatchQuery {
 }
 
 class HandleConnection implements DatabaseConnection {
-  constructor(private readonly handle: SqliteHandle) {}
+  constructor(private readonly handle: Promise<SqliteHandle>) {}
 
   async executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {
+    const handle = await this.handle;
     const result = isBatch(compiledQuery)
-      ? await this.handle.runBatch(compiledQuery.sql, compiledQuery.paramSets)
-      : await this.handle.run(compiledQuery.sql, compiledQuery.parameters);
+      ? await handle.runBatch(compiledQuery.sql, compiledQuery.paramSets)
+      : await handle.run(compiledQuery.sql, compiledQuery.parameters);
     return {
       rows: result.rows as R[],
       ...(result.changes === undefined ? {} : { numAffectedRows: result.changes }),
@@ -66,7 +67,7 @@ class HandleDriver implements Driver {
   private readonly lock = new ConnectionLock();
   private readonly connection: HandleConnection;
 
-  constructor(handle: SqliteHandle) {
+  constructor(handle: Promise<SqliteHandle>) {
     this.connection = new HandleConnection(handle);
   }
 
@@ -116,8 +117,16 @@ export async function runBatch<R>(
 
 // Inside `db.transaction().execute(trx => ...)` use only `trx`: a query on the outer instance
 // waits for the transaction's connection and would never run.
+// The handle may still be opening: queries are accepted at once and run when it is ready, or fail with the
+// reason it could not be opened.
 export class SqliteHandleDialect implements Dialect {
-  constructor(private readonly handle: SqliteHandle) {}
+  private readonly handle: Promise<SqliteHandle>;
+
+  constructor(handle: SqliteHandle | Promise<SqliteHandle>) {
+    this.handle = Promise.resolve(handle);
+    // Whoever queries sees a failure; the handle itself must not report it a second time as unhandled.
+    this.handle.catch(() => undefined);
+  }
 
   createAdapter(): DialectAdapter {
     return new SqliteAdapter();

@@ -1,6 +1,6 @@
 import { Kysely, sql, type Transaction } from 'kysely';
 import { SqliteHandleDialect } from './kysely_dialect';
-import { sqliteEngine, type SqliteEngine } from './port';
+import { sqliteEngine, type SqliteEngine, type SqliteHandle } from './port';
 
 export type OpenOptions = {
   version: number;
@@ -12,10 +12,15 @@ export type OpenOptions = {
   onOpen?: (db: Kysely<unknown>) => Promise<void>;
 };
 
-const opened = new WeakMap<SqliteEngine, Map<string, Promise<Kysely<unknown>>>>();
+// `kysely` is usable at once: its queries wait until the file is open and set up. `ready` settles then, or
+// fails with the reason the file cannot be opened (which every query also meets).
+export type OpenedDatabase<T> = { kysely: Kysely<T>; ready: Promise<void> };
 
-async function openFresh(engine: SqliteEngine, fileName: string, options: OpenOptions): Promise<Kysely<unknown>> {
+const opened = new WeakMap<SqliteEngine, Map<string, OpenedDatabase<unknown>>>();
+
+async function setUp(engine: SqliteEngine, fileName: string, options: OpenOptions): Promise<SqliteHandle> {
   const handle = await engine.open(fileName);
+  // Set up on its own instance: the app's instance holds its queries back until this is done.
   const db = new Kysely<unknown>({ dialect: new SqliteHandleDialect(handle) });
   await options.onConfigure?.(db);
   const { rows } = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db);
@@ -27,24 +32,32 @@ async function openFresh(engine: SqliteEngine, fileName: string, options: OpenOp
     });
   }
   await options.onOpen?.(db);
-  return db;
+  return handle;
 }
 
 // Opens (creating when missing) a database file of the installed engine, the way the app's databases are
-// versioned. Opening a file name again gives the same instance.
-export function openDatabase<T>(fileName: string, options: OpenOptions): Promise<Kysely<T>> {
+// versioned, without waiting for it. Opening a file name again gives the same instance; a failed open is tried
+// again by the next call.
+export function openDatabase<T>(fileName: string, options: OpenOptions): OpenedDatabase<T> {
   const engine = sqliteEngine.get();
   let files = opened.get(engine);
   if (!files) {
     files = new Map();
     opened.set(engine, files);
   }
-  let db = files.get(fileName);
-  if (!db) {
-    db = openFresh(engine, fileName, options);
-    files.set(fileName, db);
+  let entry = files.get(fileName);
+  if (!entry) {
+    const handle = setUp(engine, fileName, options);
+    entry = {
+      kysely: new Kysely<unknown>({ dialect: new SqliteHandleDialect(handle) }),
+      ready: handle.then(() => undefined),
+    };
+    files.set(fileName, entry);
     const known = files;
-    void db.catch(() => known.delete(fileName));
+    const failed = entry;
+    void entry.ready.catch(() => {
+      if (known.get(fileName) === failed) known.delete(fileName);
+    });
   }
-  return db as Promise<Kysely<T>>;
+  return entry as OpenedDatabase<T>;
 }

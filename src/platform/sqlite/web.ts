@@ -13,8 +13,18 @@ export type WebSqliteOptions = {
 
 const IN_USE_TEXT = 'The app is already open in another tab or window. Close it there, then reload this page.';
 
+let early: Worker | undefined;
+
+// Starts the worker ahead of the first engine, which then takes it over.
+export function startSqliteWorker(): void {
+  early ??= new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+}
+
 function defaultWorker(): Worker {
-  return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+  startSqliteWorker();
+  const worker = early!;
+  early = undefined;
+  return worker;
 }
 
 export function webSqliteEngine(options: WebSqliteOptions = {}): SqliteEngine {

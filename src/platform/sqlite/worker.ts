@@ -82,6 +82,10 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
   }
 }
 
+// Loading starts with the worker, before the first open arrives; a failure here is met again (and reported) by
+// that open.
+loadEngine().catch(() => undefined);
+
 // Requests are handled strictly in arrival order: an open that is still loading the engine
 // must not be overtaken by a statement for the same file.
 let queue: Promise<void> = Promise.resolve();
