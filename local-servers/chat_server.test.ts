@@ -7,7 +7,7 @@ import { N9ChatClient } from '../src/service/chat/n9_chat_client';
 import { Package, type ChatProduct, type Command } from '../src/service/chat/package';
 import type { PocPackage } from '../src/service/chat/poc_package';
 import { StreamCutter } from '../src/service/chat/stream_cutter';
-import { AuthData, MessageTime } from '../src/service/chat/wire_records';
+import { AuthData, MessageTime, StoredVoice } from '../src/service/chat/wire_records';
 import { startLocalServers, type LocalServers } from './main';
 import { SEED_GROUPS, SEED_IMEIS } from './seed';
 import { APP_SENDER_BASE } from './state';
@@ -85,6 +85,32 @@ describe('local chat and device servers on the API state', () => {
     expect(servers.state.groups.get(group)!.messages).toHaveLength(before);
     again.destroy();
     expect(await time).toBe('no time');
+  });
+
+  it.each([
+    { bytes: StoredVoice.maxAudioBytes, kept: true },
+    { bytes: StoredVoice.maxAudioBytes + 1, kept: false },
+  ])('relay a talk of $bytes bytes and store it only when one answer carries it: $kept', async ({ bytes, kept }) => {
+    servers = await startLocalServers({ httpPort: 0, quiet: true });
+    const [demo, friend] = [await chatOf(1), await chatOf(2)];
+    const friendHeard = heardBy(friend);
+    const group = SEED_GROUPS.weekendRide.id;
+    const before = servers.state.groups.get(group)!.messages.length;
+    const time = demo.receiveMsgTime().then(
+      () => 'time',
+      () => 'no time',
+    );
+    const half = Math.floor(bytes / 2);
+    for (const size of [half, bytes - half]) {
+      demo.pocSend().add({ type: 'data', data: new Uint8Array(size).fill(3), senderId: 0n, groupId: group });
+    }
+    demo.pocSend().add({ type: 'end', data: new Uint8Array(0), senderId: 0n, groupId: group });
+    await vi.waitFor(() => expect(friendHeard.at(-1)).toBe(`end ${group} 0`));
+    await demo.udpSendAlive();
+    expect(servers.state.groups.get(group)!.messages.length - before).toBe(kept ? 1 : 0);
+    // No time comes for a talk that was not kept: closing the link ends the wait at once.
+    if (!kept) demo.destroy();
+    expect(await time).toBe(kept ? 'time' : 'no time');
   });
 
   it('report a seeded tag from the state and create its new group there', async () => {

@@ -74,8 +74,8 @@ export type ChatServer = {
 export async function startChatServer(given: ChatServerOptions = {}): Promise<ChatServer> {
   const options = given.state ? { ...fromState(given.state), ...given } : given;
   const store = options.store ?? memoryMessageStore(options.now);
-  // The talk in progress per talker and group.
-  const talks = new Map<string, Uint8Array[]>();
+  // The talk in progress per talker and group; one longer than a stored-voice answer carries is relayed, not kept.
+  const talks = new Map<string, { parts: Uint8Array[]; bytes: number }>();
   const talkKey = (senderId: bigint, groupId: number) => `${senderId}/${groupId}`;
 
   const listenersOf = (talker: FrameConnection, groupId: number): FrameConnection[] => {
@@ -105,17 +105,18 @@ export async function startChatServer(given: ChatServerOptions = {}): Promise<Ch
     const listeners = listenersOf(link, groupId);
     if ((flags & FLAG_END_BIT) === 0) {
       if (payload.length === 0) return;
-      const parts = talks.get(key) ?? [];
-      parts.push(payload);
-      talks.set(key, parts);
+      const talk = talks.get(key) ?? { parts: [], bytes: 0 };
+      talk.bytes += payload.length;
+      if (talk.bytes <= StoredVoice.maxAudioBytes) talk.parts.push(payload);
+      talks.set(key, talk);
       for (const listener of listeners) voice(listener, groupId, FLAGS_VOICE, payload, senderId);
       return;
     }
-    const parts = talks.get(key);
+    const talk = talks.get(key);
     talks.delete(key);
-    const audio = parts ? concatBytes(parts) : new Uint8Array(0);
-    const stored =
-      audio.length > 0 ? store.add(groupId, { senderId, seconds: talkSeconds(audio.length), audio }) : undefined;
+    const storable = talk !== undefined && talk.bytes > 0 && talk.bytes <= StoredVoice.maxAudioBytes;
+    const audio = storable ? concatBytes(talk.parts) : new Uint8Array(0);
+    const stored = storable ? store.add(groupId, { senderId, seconds: talkSeconds(audio.length), audio }) : undefined;
     const record = stored
       ? MessageTime.bytes({
           groupId: BigInt(groupId),

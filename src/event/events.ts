@@ -33,6 +33,11 @@ export class PTTEvent {
 
 export class StopPlayEvent {}
 
+// The user's talk in this group reached the most one stored message can carry and takes no more voice.
+export class TalkLimitEvent {
+  constructor(readonly groupId: number) {}
+}
+
 export class LikeChangeEvent {
   constructor(
     readonly isLike: boolean,

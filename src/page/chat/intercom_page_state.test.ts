@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { EventBusUtil } from '../../event/event_bus_util';
-import { PTTEvent, StopPlayEvent } from '../../event/events';
+import { PTTEvent, StopPlayEvent, TalkLimitEvent } from '../../event/events';
 import { GroupInfoModel } from '../../model/group_info_model';
 import { Message } from '../../model/message';
 import type { Person } from '../../model/person';
 import type { ConnectStatus } from '../../service/chat/connect_status';
 import { fakeFiles } from '../../platform/files/fake';
-import { IntercomPageState, NETWORK_DOWN_TEXT, type IntercomDeps } from './intercom_page_state';
+import { IntercomPageState, NETWORK_DOWN_TEXT, TALK_LIMIT_TEXT, type IntercomDeps } from './intercom_page_state';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -253,6 +253,26 @@ describe('talking', () => {
     state.onPttEvent(event);
     await tick();
     expect(state.talking).toBe(false);
+  });
+
+  it.each([
+    { name: 'ends the talk of its group at the limit, as a release does, and says why', limitGroup: 100001, ends: true },
+    { name: 'keeps talking when another group reaches the limit', limitGroup: 100002, ends: false },
+  ])('$name', async ({ limitGroup, ends }) => {
+    const { state, screen, calls } = setup();
+    state.open();
+    state.onButtonDown();
+    state.onButtonLongPress();
+    EventBusUtil.fire(new TalkLimitEvent(limitGroup));
+    await tick();
+    expect(state.talking).toBe(!ends);
+    expect(screen.toasts).toEqual(ends ? [TALK_LIMIT_TEXT] : []);
+    expect(calls.filter((call) => call.startsWith('stopRecord'))).toEqual(ends ? ['stopRecord 100001'] : []);
+    // The release that follows does not end it a second time.
+    state.onButtonUp();
+    await tick();
+    expect(calls.filter((call) => call.startsWith('stopRecord'))).toHaveLength(1);
+    state.dispose();
   });
 
   it('talks from a device key press to its release', async () => {

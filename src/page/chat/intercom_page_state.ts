@@ -1,7 +1,7 @@
 // The talk screen's behaviour apart from its drawing: opening and closing, the first and older pages, playing
 // stored voice, and talking by the button or a device key.
 import { makeObservable, observable, runInAction } from 'mobx';
-import { PTTEvent, StopPlayEvent } from '../../event/events';
+import { PTTEvent, StopPlayEvent, TalkLimitEvent } from '../../event/events';
 import type { GroupInfoModel } from '../../model/group_info_model';
 import type { Message } from '../../model/message';
 import type { Person } from '../../model/person';
@@ -15,6 +15,7 @@ import { tr } from '../../utils/tr';
 const log = logFor('App');
 
 export const NETWORK_DOWN_TEXT = '当前网络不可用，请检查你的网络设置';
+export const TALK_LIMIT_TEXT = '单次说话最长41秒，已自动结束';
 // The device's talk key; other keys of a `PTTEvent` belong to other functions.
 const TALK_KEY = 1;
 const KEY_DOWN = 2;
@@ -112,6 +113,7 @@ export class IntercomPageState {
     this.mixin = mixin;
     mixin.eventListen(PTTEvent, (event) => this.onPttEvent(event));
     mixin.eventListen(StopPlayEvent, () => drop(this._stopPlay()));
+    mixin.eventListen(TalkLimitEvent, (event) => this.onTalkLimit(event));
     this._checkMicroPermission();
     drop(screen.keepAwake(true));
     drop(chat.configSession());
@@ -297,6 +299,13 @@ export class IntercomPageState {
 
   showRecordTip(): void {
     runInAction(() => (this.recordingEntry = true));
+  }
+
+  // A longer talk could be stored but never replayed: it ends as if released, and the user learns why.
+  private onTalkLimit(event: TalkLimitEvent): void {
+    if (!this.talking || event.groupId !== this.group.groupId) return;
+    this.deps.screen.toast(tr(TALK_LIMIT_TEXT));
+    drop(this._stopRecord(this.talkSource));
   }
 
   // Only the source that started the talk ends it: the release of an ignored second start leaves it running.

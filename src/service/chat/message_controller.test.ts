@@ -169,6 +169,21 @@ describe('findMessages', () => {
     );
   });
 
+  it.each([
+    ['stored', false],
+    ['from the server', true],
+  ])('shows no page %s that was read for a screen closed meanwhile', async (_name, fromServer) => {
+    if (fromServer) scene.http.routes.set('group/groupMsgList', () => [serverItem(9)]);
+    else await store(range(1, 60));
+    const reading = scene.messages.findMessages(G, NOW, 0, 1);
+    scene.messages.clearMessages();
+    await reading;
+    expect(scene.messages.messages).toEqual([]);
+    // The next screen's own read is shown.
+    await scene.messages.findMessages(G, NOW, 0, 1);
+    expect(scene.messages.messages.length).toBeGreaterThan(0);
+  });
+
   it('labels a bubble when more than 5 minutes passed since the last label', async () => {
     const times = [BASE, BASE + 300_000, BASE + 600_001, BASE + 600_002];
     for (const [i, time] of times.entries())

@@ -98,6 +98,8 @@ export class MessageController {
   hasMore = true;
   readonly persons = new Map<bigint, Person>();
   fetchedDevices: string[] = [];
+  // Moves on each clear: a page read for a screen that has closed since is not shown on the next one.
+  private shownList = 0;
   private readonly database: () => AppDatabase;
   private readonly user: () => SignedInUser;
   private readonly loading: { show(): void; hide(): void };
@@ -128,6 +130,10 @@ export class MessageController {
 
   async findMessages(groupId: number, time: number, lastId: number, earliestId: number): Promise<void> {
     if (!this.hasMore) return;
+    const list = this.shownList;
+    const show = (page: readonly Message[]) => {
+      if (list === this.shownList) this._insertMessages(page);
+    };
     const user = this.user();
     const selfId = userSenderId(user.id);
     this.persons.set(
@@ -142,12 +148,12 @@ export class MessageController {
     );
     const stored = await this.database().messageDao.findHistoryMessages(this.userId, groupId, time, PAGE_SIZE);
     if (isContiguous(stored)) {
-      if (stored.length === PAGE_SIZE) return this._insertMessages(stored);
+      if (stored.length === PAGE_SIZE) return show(stored);
       if (stored.length === 0 && lastId === earliestId) return;
-      if (stored.length > 0 && stored[stored.length - 1]!.msgId === earliestId) return this._insertMessages(stored);
+      if (stored.length > 0 && stored[stored.length - 1]!.msgId === earliestId) return show(stored);
     }
     const fromServer = await this.serverPage(groupId, lastId);
-    this._insertMessages(fromServer ?? stored);
+    show(fromServer ?? stored);
   }
 
   // The server's page, stored in one batch; undefined when it failed, was empty or held an unreadable item, so
@@ -320,6 +326,7 @@ export class MessageController {
   }
 
   clearMessages(): void {
+    this.shownList += 1;
     runInAction(() => (this.messages = []));
     this.fetchedDevices = [];
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StopPlayEvent } from '../../event/events';
+import { StopPlayEvent, TalkLimitEvent } from '../../event/events';
 import { EventBusUtil } from '../../event/event_bus_util';
 import { GroupModel } from '../../model/group_model';
 import { userSenderId } from '../../model/message';
@@ -20,6 +20,7 @@ import {
 import { speechPcm } from './fixtures/speech';
 import type { PocPackage } from './poc_package';
 import { calculateDuration, RecordAudio } from './record_audio';
+import { StoredVoice } from './wire_records';
 
 const G1 = 100001;
 const G2 = 100002;
@@ -123,6 +124,27 @@ describe('recording a talk', () => {
     expect(await stored()).toEqual([]);
   });
 
+  it('takes no more voice than one stored message can carry, and says so once', async () => {
+    const limits: number[] = [];
+    const subscription = EventBusUtil.eventBus.on(TalkLimitEvent, (event) => limits.push(event.groupId));
+    // 45 s of sound, beyond the 41 s that fit.
+    const { sent, stopping } = await talk(new Uint8Array(45 * 16_000).fill(7), 3200);
+    await settle();
+    voice.tell(timeRecord(G1, 1_700_000_000, 0, 5));
+    await stopping;
+    await settle();
+    subscription.cancel();
+
+    const data = sent.filter((pkg) => pkg.type === 'data');
+    const bytes = data.reduce((sum, pkg) => sum + pkg.data.length, 0);
+    expect(bytes).toBeLessThanOrEqual(StoredVoice.maxAudioBytes);
+    expect(bytes).toBeGreaterThan(StoredVoice.maxAudioBytes - 32);
+    expect(data.every((pkg) => splitFrames(pkg.data).rest.length === 0)).toBe(true);
+    expect(sent.at(-1)?.type).toBe('end');
+    expect(limits).toEqual([G1]);
+    expect(scene.files.files.get('/chat_audios/1700000000000.amr')?.length).toBe(bytes);
+  });
+
   it('stores the last message id only while the talk screen of that group is open', async () => {
     openTalkScreen(makeGroup(G1));
     for (const [groupId, msgId] of [
@@ -161,6 +183,13 @@ describe('voice file names', () => {
     ]);
     expect(scene.files.files.get('/chat_audios/1700000000123.amr')).toEqual(Uint8Array.of(3));
     expect(scene.files.files.get('/chat_audios/1700000000123_1.amr')).toEqual(Uint8Array.of(2));
+  });
+  it('never lets the talk of another sender take over a stored message and its file', async () => {
+    const record = timeRecord(G1, 1_700_000_000, 0, 1);
+    await engine._onAudioDone(Uint8Array.of(1), ALICE, G1, record, 1);
+    await engine._onAudioDone(Uint8Array.of(2), BOB, G1, record, 1);
+    expect((await stored()).map((row) => [row.msgId, row.imei])).toEqual([[1, ALICE]]);
+    expect([...scene.files.files]).toEqual([['/chat_audios/1700000000000.amr', Uint8Array.of(1)]]);
   });
 });
 
@@ -222,6 +251,40 @@ describe('receiving talk', () => {
 
     expect([...scene.files.files.keys()]).toEqual(['/chat_audios/1700000003000.amr']);
     expect(scene.files.files.get('/chat_audios/1700000003000.amr')).toEqual(chunk(1));
+    expect(scene.groups.find(G1)?.unread).toBe(2);
+  });
+
+  it.each([
+    { order: 'record before end', steps: ['data', 'time', 'end', 'next'], alice: true },
+    { order: 'end before record', steps: ['data', 'end', 'time', 'next'], alice: false },
+    { order: 'no record', steps: ['data', 'end', 'next'], alice: false },
+  ])('right after the own talk, $order: only a record that came during the talk stores it', async ({ steps, alice }) => {
+    scene.groups.groups = [makeGroup(G1)];
+    const own = await talk(pcmBytes(speechPcm()).slice(0, 6400), 3200);
+    await settle();
+    voice.tell(timeRecord(G1, 1_700_000_000, 0, 10));
+    await own.stopping;
+    await settle();
+    const ownFile = scene.files.files.get('/chat_audios/1700000000000.amr');
+    for (const step of steps) {
+      if (step === 'data') voice.receive({ groupId: G1, senderId: ALICE, data: chunk(0) });
+      if (step === 'time') voice.tell(timeRecord(G1, 1_700_000_001, 0, 11));
+      if (step === 'end') voice.receive({ groupId: G1, senderId: ALICE, type: 'end' });
+      // Another talk after it, with no record of its own.
+      if (step === 'next') {
+        voice.receive({ groupId: G1, senderId: BOB, data: chunk(1) });
+        voice.receive({ groupId: G1, senderId: BOB, type: 'end' });
+      }
+    }
+    await settle();
+
+    const rows = (await stored()).map((row) => [row.msgId, row.imei, row.path]);
+    expect(rows).toEqual([
+      ...(alice ? [[11, ALICE, '1700000001000.amr']] : []),
+      [10, SELF, '1700000000000.amr'],
+    ]);
+    expect(scene.files.files.get('/chat_audios/1700000000000.amr')).toEqual(ownFile);
+    expect(scene.files.files.size).toBe(alice ? 2 : 1);
     expect(scene.groups.find(G1)?.unread).toBe(2);
   });
 

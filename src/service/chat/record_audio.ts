@@ -1,7 +1,7 @@
 // The push-to-talk audio engine: records the microphone in 200 ms batches, encodes them to AMR-NB and queues them
 // for the chat link; stores each finished talk, own or received, as a voice file and a message; plays incoming
 // talk live and stored voice files on demand.
-import { StopPlayEvent } from '../../event/events';
+import { StopPlayEvent, TalkLimitEvent } from '../../event/events';
 import { EventBusUtil } from '../../event/event_bus_util';
 import { GroupController } from '../../model/group_controller';
 import { GroupModel } from '../../model/group_model';
@@ -17,12 +17,21 @@ import { filesPort, joinPath, type Files } from '../../platform/files/port';
 import { ControllerRegistry } from '../../utils/controller_registry';
 import { drop } from '../../utils/drop';
 import { logFor } from '../../utils/log';
-import { AmrDecoder, AmrEncoder, concat, loadAmrEngine, pcmBytes, pcmSamples, wavFromPcm } from './amr_codec';
+import {
+  AmrDecoder,
+  AmrEncoder,
+  concat,
+  loadAmrEngine,
+  pcmBytes,
+  pcmSamples,
+  splitFrames,
+  wavFromPcm,
+} from './amr_codec';
 import { ChatController } from './chat_controller';
 import { APP_TCP_VOICE_ERROR } from './chat_client';
 import { MessageController } from './message_controller';
 import type { PocPackage, PocSink, Unsubscribe } from './poc_package';
-import { MessageTime } from './wire_records';
+import { MessageTime, StoredVoice } from './wire_records';
 
 const log = logFor('APP_TCP');
 
@@ -71,17 +80,29 @@ type OwnTalk = {
   batch: Uint8Array;
   record: Uint8Array[];
   recordBytes: number;
+  // At the most one stored-voice answer carries: a longer talk could be stored but never replayed.
+  full: boolean;
 };
 
 type OwnWait = { groupId: number; resolve(record: Uint8Array): void; timer: unknown };
 
-// A talk being received, one per group and sender.
-type IncomingTalk = { parts: Uint8Array[]; decoder: AmrDecoder; plays: boolean };
+// A talk being received, one per group and sender; `time` is a message-time record that came while it ran.
+type IncomingTalk = { groupId: number; parts: Uint8Array[]; decoder: AmrDecoder; plays: boolean; time?: Uint8Array };
 
 // 32 bytes per 20 ms frame; a talk counts one second at least.
 export function calculateDuration(bytes: number): number {
   const seconds = bytes / 32 / 50;
   return seconds <= 1 ? 1 : seconds;
+}
+
+// The leading whole frames of `amr` that fit in `room` bytes.
+function wholeFramesWithin(amr: Uint8Array, room: number): Uint8Array {
+  let length = 0;
+  for (const frame of splitFrames(amr).frames) {
+    if (length + frame.length > room) break;
+    length += frame.length;
+  }
+  return amr.subarray(0, length);
 }
 
 export class RecordAudio {
@@ -102,8 +123,6 @@ export class RecordAudio {
   private tail: Promise<void> = Promise.resolve();
   private readonly ownWaits = new Set<OwnWait>();
   private readonly incoming = new Map<string, IncomingTalk>();
-  // The last message-time record told per group during incoming talk.
-  private readonly incomingTimes = new Map<number, Uint8Array>();
   livePlaying = false;
   private liveStopTimer: unknown;
 
@@ -155,6 +174,7 @@ export class RecordAudio {
       batch: new Uint8Array(0),
       record: [],
       recordBytes: 0,
+      full: false,
     };
     this.talk = talk;
     this.recording = true;
@@ -188,6 +208,14 @@ export class RecordAudio {
       log.warn('encode failed', error);
       return;
     }
+    const room = StoredVoice.maxAudioBytes - talk.recordBytes;
+    if (amr.length > room) {
+      amr = wholeFramesWithin(amr, room);
+      talk.full = true;
+      talk.open = false;
+      log.info('talk reached the most one stored message carries');
+      EventBusUtil.fire(new TalkLimitEvent(talk.groupId));
+    }
     if (amr.length === 0) return;
     talk.sink.add({ type: 'data', data: amr, groupId: talk.groupId, senderId: 0n });
     talk.record.push(amr);
@@ -214,7 +242,7 @@ export class RecordAudio {
     await this.stopRecorder();
     if (!talk) return;
     talk.open = false;
-    if (talk.recordBytes > 0)
+    if (talk.recordBytes > 0 && !talk.full)
       this.sendEncoded(talk, talk.batch.slice(0, talk.batch.length - (talk.batch.length % 2)), true);
     talk.encoder.close();
     talk.batch = new Uint8Array(0);
@@ -269,6 +297,8 @@ export class RecordAudio {
     this.tail = this.tail.then(step).catch((error: unknown) => log.warn('received voice', error));
   }
 
+  // A record answers the oldest own talk of its group that waits (the server answers the end of a talk with its
+  // time), and is then no other member's; otherwise it belongs to the talks of its group running as it came.
   private onMessageTime(record: Uint8Array): void {
     let groupId: number;
     try {
@@ -278,9 +308,13 @@ export class RecordAudio {
       return;
     }
     const copy = record.slice();
-    for (const wait of [...this.ownWaits]) if (wait.groupId === groupId) wait.resolve(copy);
+    const own = [...this.ownWaits].find((wait) => wait.groupId === groupId);
+    if (own) {
+      own.resolve(copy);
+      return;
+    }
     this.enqueue(() => {
-      this.incomingTimes.set(groupId, copy);
+      for (const talk of this.incoming.values()) if (talk.groupId === groupId) talk.time = copy;
       return Promise.resolve();
     });
   }
@@ -298,7 +332,7 @@ export class RecordAudio {
     if (pkg.data.length > 0) {
       let talk = this.incoming.get(key);
       if (!talk) {
-        talk = { parts: [], decoder: new AmrDecoder(), plays };
+        talk = { groupId: pkg.groupId, parts: [], decoder: new AmrDecoder(), plays };
         this.incoming.set(key, talk);
       }
       talk.parts.push(pkg.data.slice());
@@ -312,9 +346,11 @@ export class RecordAudio {
     if (!talk) return;
     talk.decoder.close();
     await GroupModel.updateLocalGroupUnreadNum(pkg.groupId, 1);
-    const time = this.incomingTimes.get(pkg.groupId);
+    const time = talk.time;
+    // A talk that ends without a record of its own stores nothing: a time that came before it began or after it
+    // ended is another talk's.
     if (time) {
-      this.incomingTimes.delete(pkg.groupId);
+      for (const other of this.incoming.values()) if (other.time === time) other.time = undefined;
       const audio = concat(talk.parts);
       drop(this._onAudioDone(audio, pkg.senderId, pkg.groupId, time, calculateDuration(audio.length)));
     }
@@ -371,9 +407,11 @@ export class RecordAudio {
   }
 
   // A name already taken by another message's file gets a suffix, so two messages stamped in the same millisecond
-  // never overwrite each other; the same message stored again keeps its own file.
-  private async fileNameFor(ms: bigint, groupId: number, msgId: number): Promise<string> {
+  // never overwrite each other; the same message stored again keeps its own file. Undefined when the message id
+  // already belongs to another sender's talk: a file has one owner.
+  private async fileNameFor(ms: bigint, groupId: number, msgId: number, senderId: bigint): Promise<string | undefined> {
     const stored = await this.store()?.findStoredMessage(groupId, msgId);
+    if (stored && stored.imei !== senderId) return undefined;
     if (stored && stored.path !== '') return stored.path;
     const files = this.files();
     let name = `${ms}.amr`;
@@ -392,7 +430,11 @@ export class RecordAudio {
       const time = MessageTime.from(record);
       const ms = MessageTime.ms(time);
       const msgId = Number(time.msgId);
-      const name = await this.fileNameFor(ms, groupId, msgId);
+      const name = await this.fileNameFor(ms, groupId, msgId, senderId);
+      if (name === undefined) {
+        log.warn(`message ${msgId} of group ${groupId} is another sender's: this talk is not stored`);
+        return;
+      }
       await this.files().writeBytes(joinPath(AUDIO_FOLDER, name), amr);
       const message = new Message({
         userId: Number(this.userId),
@@ -437,7 +479,6 @@ export class RecordAudio {
     this.cancelLiveStop();
     for (const talk of this.incoming.values()) talk.decoder.close();
     this.incoming.clear();
-    this.incomingTimes.clear();
     if (this.recording) drop(this.stopRecorder());
     if (this.talk) {
       this.talk.open = false;

@@ -1,5 +1,5 @@
 // The payload records of both links. Texts go one byte per character; integers are little-endian.
-import { concatBytes, int16, int32, int64, string, toInt, toString } from './package';
+import { concatBytes, int16, int32, int64, MAX_PAYLOAD, string, toInt, toString } from './package';
 
 function need(bytes: Uint8Array, length: number, what: string): void {
   if (bytes.length < length) throw new RangeError(`${what} needs ${length} bytes, got ${bytes.length}`);
@@ -128,6 +128,8 @@ export const MessageTime = {
 // The request carries the four values of the message-time record; the answer has a 32-byte header, then the AMR data.
 export const StoredVoice = {
   headerLength: 32,
+  // The most voice one answer can carry: a frame's 16-bit length field less the header, about 41 s of AMR-NB 12.2.
+  maxAudioBytes: MAX_PAYLOAD - 32,
   request(groupId: bigint | number, seconds: bigint | number, nanos: bigint | number, msgId: bigint | number) {
     return concatBytes([int64(groupId), int64(seconds), int64(nanos), int64(msgId)]);
   },
