@@ -21,8 +21,11 @@ system-deps:
 	  apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq $$missing >/dev/null; \
 	fi
 
+# Development and test builds: developer tools, the simulated Bluetooth devices and their test values.
+BLE_TEST_SETTINGS := $(shell grep -E '^VITE_BLE_[A-Z_]+=' .env.example)
+
 build: install
-	VITE_DEV_TOOLS=true npx vite build
+	$(BLE_TEST_SETTINGS) VITE_BLE_CENTRAL=simulated VITE_DEV_TOOLS=true npx vite build
 
 # What users make on `make start` is kept in local-data/ (or VUX_DATA_DIR) across restarts.
 start: build

@@ -1,8 +1,18 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import { readFileSync } from 'node:fs';
 import { chromiumArgs, findChromium } from './chromium.config.ts';
 import { firstScreenPreload } from './scripts/first_screen_preload.ts';
+
+// The Bluetooth test values of .env.example, which the simulated devices accept: tests run with them.
+const bleTestSettings = Object.fromEntries(
+  readFileSync(new URL('./.env.example', import.meta.url), 'utf8')
+    .split(/\r?\n/)
+    .map((line) => /^(VITE_BLE_[A-Z0-9_]+)=(.*)$/.exec(line))
+    .filter((match) => match !== null)
+    .map((match) => [match[1]!, match[2]!]),
+);
 
 export default defineConfig({
   plugins: [
@@ -53,6 +63,7 @@ export default defineConfig({
     ],
   },
   test: {
+    env: bleTestSettings,
     projects: [
       {
         extends: true,

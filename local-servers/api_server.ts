@@ -28,7 +28,8 @@ export type ApiServerOptions = {
 export class ApiServer {
   readonly state: ApiState;
   readonly router: ApiRouter;
-  private readonly hooks: TestHooks;
+  readonly hooks: TestHooks;
+  private readonly resetListeners: Array<() => void> = [];
 
   constructor(private readonly options: ApiServerOptions) {
     this.state = new ApiState(options.now, options.positionKey);
@@ -45,6 +46,12 @@ export class ApiServer {
   reset(): void {
     this.state.clear();
     seedState(this.state);
+    for (const listener of this.resetListeners) listener();
+  }
+
+  // Peers seeded from this state (the simulated devices) reseed with it.
+  onReset(listener: () => void): void {
+    this.resetListeners.push(listener);
   }
 
   /** The HTTP server's route handler. */

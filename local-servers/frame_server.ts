@@ -54,7 +54,7 @@ type Handler = {
 type Link = FrameConnection & { socket: net.Socket; seq: number; queue: Promise<void> };
 
 // The settings the app was built with: Vite reads .env and .env.local, and the process environment wins over both.
-function buildSettings(): Record<string, string | undefined> {
+export function localBuildSettings(): Record<string, string | undefined> {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   const fromFiles: Record<string, string> = {};
   for (const name of ['.env', '.env.local']) {
@@ -65,7 +65,7 @@ function buildSettings(): Record<string, string | undefined> {
       continue;
     }
     for (const line of text.split(/\r?\n/)) {
-      const match = /^\s*(VITE_TCP_[A-Z_]+)\s*=\s*(.*?)\s*$/.exec(line);
+      const match = /^\s*(VITE_[A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
       if (match) fromFiles[match[1]!] = match[2]!.replace(/^(['"])(.*)\1$/, '$2');
     }
   }
@@ -90,7 +90,7 @@ export class FrameServer {
     private readonly options: FrameServerOptions,
   ) {
     this.host = options.host ?? '127.0.0.1';
-    this.auth = options.auth ?? AuthData.settingsFrom(buildSettings());
+    this.auth = options.auth ?? AuthData.settingsFrom(localBuildSettings());
     this.server = net.createServer((socket) => this.accept(socket));
   }
 

@@ -1,6 +1,7 @@
 // The one HTTP port of the local servers: API handlers first, then the socket bridge's upgrades, then the built app.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { applyCors, isAllowedOrigin } from './cors';
 import { HttpError, sendOk, sendRefusal, sendText } from './envelope';
 import { SocketBridge, type BridgeTargets } from './socket_bridge';
@@ -16,6 +17,8 @@ export type LocalHttpServerOptions = {
   distDir: string;
   bridgeTargets: () => BridgeTargets;
   handlers: RouteHandler[];
+  // WebSocket endpoints besides the bridge; each answers false for a path that is not its own.
+  upgrades?: Array<(req: http.IncomingMessage, socket: Duplex, head: Buffer) => boolean>;
   onError?: (error: unknown) => void;
   /** Host names answered besides the loopback ones, for a phone or emulator on the network. */
   extraHostNames?: readonly string[];
@@ -48,7 +51,12 @@ export class LocalHttpServer {
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return;
       }
-      if (!this.bridge.handleUpgrade(req, socket, head)) socket.destroy();
+      if (this.bridge.handleUpgrade(req, socket, head)) return;
+      if (!isAllowedOrigin(req.headers.origin)) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      if (!(this.options.upgrades ?? []).some((upgrade) => upgrade(req, socket, head))) socket.destroy();
     });
   }
 

@@ -5,6 +5,9 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiServer } from './api_server';
+import { registerBleHooks, seedBleSimulator } from './ble_hooks';
+import { BleSimulator, bleSimulatorSettings } from './ble_simulator';
+import { localBuildSettings } from './frame_server';
 import { startChatServer, type ChatServer } from './chat_server';
 import { startDeviceServer, type DeviceServer } from './device_server';
 import { LocalHttpServer } from './local_http_server';
@@ -54,6 +57,8 @@ export type LocalServers = {
   device: DeviceServer;
   /** Where the state is kept; undefined when it lives in memory only. */
   store: StateStore | undefined;
+  /** The simulated Bluetooth devices, seeded from the API state. */
+  ble: BleSimulator;
   stop(): Promise<void>;
 };
 
@@ -79,12 +84,18 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
     testHooks: options.testHooks ?? true,
   });
   const state = api.state;
+  // Seeded before the stored state is read, so simulated devices that were kept come back as they were.
+  const ble = new BleSimulator(bleSimulatorSettings(localBuildSettings()), log, () => state.bleDevices);
+  seedBleSimulator(ble, state);
+  api.onReset(() => seedBleSimulator(ble, state));
+  registerBleHooks(api.hooks, ble);
   const store = options.dataDir === undefined ? undefined : new StateStore({ dir: options.dataDir, log });
   if (store?.load(state)) log(`local servers: state read from ${store.file}`);
   const changed = store ? () => store.changed(state) : () => {};
   if (store) stops.push(() => Promise.resolve(store.flush()));
   const stop = async () => {
     for (const step of stops.reverse()) await step();
+    ble.close();
   };
   const tcp = {
     quiet,
@@ -120,6 +131,7 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
       distDir: options.distDir ?? path.resolve(here, '..', 'dist'),
       bridgeTargets: () => targets,
       handlers: [api.handle],
+      upgrades: [(req, socket, head) => ble.handleUpgrade(req, socket, head)],
       onError: (error) => log(`local servers: request failed: ${String(error)}`),
       extraHostNames: options.extraHostNames,
       maxBridgeLinks: options.maxBridgeLinks,
@@ -141,6 +153,7 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
       chat,
       device,
       store,
+      ble,
       stop,
     };
   } catch (error) {
@@ -172,7 +185,8 @@ export const DEFAULT_DATA_DIR = path.resolve(here, '..', 'local-data');
 async function main(): Promise<void> {
   const args = new Set(process.argv.slice(2));
   for (const arg of args)
-    if (arg !== '--test-hooks' && arg !== '--reset') throw new Error(`unknown option ${arg}; use --test-hooks or --reset`);
+    if (arg !== '--test-hooks' && arg !== '--reset')
+      throw new Error(`unknown option ${arg}; use --test-hooks or --reset`);
   const httpPort = portSetting('VUX_HTTP_PORT', 4700);
   // VUX_SERVERS_BASE_PORT places the two TCP servers side by side when the individual ports are not given.
   const base = portSetting('VUX_SERVERS_BASE_PORT', httpPort + 1);

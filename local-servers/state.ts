@@ -1,6 +1,7 @@
 // In-memory state of the local API server, shared with the chat and device servers of the same process.
 import { randomBytes, randomInt } from 'node:crypto';
 import { AttemptLimits, CODE_TRIES, GROUP_PASSWORD_ATTEMPTS } from './attempt_limits';
+import type { SimDeviceState } from './ble_models';
 import type {
   AppLimits,
   AreaRecord,
@@ -35,6 +36,8 @@ export class ApiState {
   codes = new Map<string, { code: string; expiresAt: number; wrongTries: number }>();
   groups = new Map<number, GroupRecord>();
   devices = new Map<number, DeviceRecord>();
+  /** The simulated Bluetooth devices, by their remote id. */
+  bleDevices = new Map<string, SimDeviceState>();
   sos = new Map<number, SosRecord>();
   notes = new Map<number, NoteRecord>();
   comments = new Map<number, CommentRecord>();

@@ -10,7 +10,7 @@ import type { ApiState } from './state';
 
 export const TEST_HOOK_ROOT = '/__test/';
 
-class HookError extends Error {
+export class HookError extends Error {
   constructor(
     readonly status: number,
     message: string,
@@ -19,9 +19,12 @@ class HookError extends Error {
   }
 }
 
-type Body = Record<string, unknown>;
+export type Body = Record<string, unknown>;
 
-function int(body: Body, name: string): number | undefined {
+// A hook that another server registers under its own route ("POST ble/key").
+export type HookRoute = (url: URL, body: Body) => unknown;
+
+export function int(body: Body, name: string): number | undefined {
   const value = body[name];
   if (value === undefined || value === null) return undefined;
   const number = Number(value);
@@ -29,7 +32,7 @@ function int(body: Body, name: string): number | undefined {
   return number;
 }
 
-function text(body: Body, name: string): string | undefined {
+export function text(body: Body, name: string): string | undefined {
   const value = body[name];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new HookError(400, `${name} must be a string`);
@@ -47,6 +50,8 @@ function senderId(body: Body): bigint {
 }
 
 export class TestHooks {
+  readonly routes = new Map<string, HookRoute>();
+
   constructor(
     private readonly state: ApiState,
     private readonly router: ApiRouter,
@@ -151,8 +156,11 @@ export class TestHooks {
               };
         return {};
       }
-      default:
-        throw new HookError(404, `unknown test hook ${route}`);
+      default: {
+        const extra = this.routes.get(route);
+        if (!extra) throw new HookError(404, `unknown test hook ${route}`);
+        return extra(url, body);
+      }
     }
   }
 }

@@ -29,6 +29,26 @@ export type Failure = {
 
 export type Limits = { maxGroupNum?: number; maxListenGroupNum?: number; maxGroupHistoryNum?: number };
 
+export type BleFrame = {
+  seq: number;
+  mac: string;
+  direction: 'write' | 'notify' | 'connect' | 'disconnect';
+  hex: string;
+};
+
+export type BleDeviceState = {
+  mac: string;
+  type: number;
+  name: string;
+  imei?: string;
+  rssi: number;
+  inRange: boolean;
+  linked: boolean;
+  fields: Record<string, number>;
+};
+
+export type BleAdapterState = 'unknown' | 'on' | 'off' | 'turningOn' | 'turningOff' | 'unavailable' | 'unauthorized';
+
 export type Envelope<T = unknown> = { code: number; msg: string; time: string; data: T };
 
 export class TestHooksClient {
@@ -105,6 +125,55 @@ export class TestHooksClient {
         url: update.url,
       },
     );
+  }
+
+  /** Every frame to and from a simulated device, oldest first, with its connects and disconnects. */
+  async bleFrames(mac: string): Promise<BleFrame[]> {
+    return (await this.hook<{ frames: BleFrame[] }>('GET', `ble/frames?mac=${encodeURIComponent(mac)}`)).frames;
+  }
+
+  bleDevice(mac: string): Promise<BleDeviceState> {
+    return this.hook('GET', `ble/device?mac=${encodeURIComponent(mac)}`);
+  }
+
+  /** A key of a linked device: action 2 presses the talk key, 4 releases it; the control box takes key 3 or 4 too. */
+  async blePressKey(mac: string, action: number, key = 1): Promise<void> {
+    await this.hook('POST', 'ble/key', { mac, action, key });
+  }
+
+  /** Any frame sent as the device, for frames its model never sends. Answers whether it reached a listener. */
+  async bleSendRaw(mac: string, hex: string): Promise<boolean> {
+    return (await this.hook<{ sent: boolean }>('POST', 'ble/raw', { mac, hex })).sent;
+  }
+
+  /**
+   * Changes a simulated device: its status fields, signal, range (out of range drops its link), connects to refuse,
+   * or how it answers one step of its pairing or information exchange ("fail" answers 0xFE or a refusal).
+   */
+  async bleSetDevice(
+    mac: string,
+    change: {
+      fields?: Record<string, number>;
+      rssi?: number;
+      inRange?: boolean;
+      refuseConnects?: number;
+      step?: { number: number; reply: 'ok' | 'fail' | 'silent' };
+    },
+  ): Promise<BleDeviceState> {
+    return this.hook('POST', 'ble/device', {
+      mac,
+      fields: change.fields,
+      rssi: change.rssi,
+      in_range: change.inRange,
+      refuse_connects: change.refuseConnects,
+      step: change.step?.number,
+      reply: change.step?.reply,
+    });
+  }
+
+  /** The phone's Bluetooth as every simulated central sees it; anything but "on" drops the links. */
+  async bleSetAdapter(state: BleAdapterState): Promise<void> {
+    await this.hook('POST', 'ble/adapter', { state });
   }
 
   /** Calls the API the way the app does: GET parameters as the query, POST as a JSON body. */

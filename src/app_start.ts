@@ -9,7 +9,7 @@ import { followPhoneLocale, installTranslations, setTextLocale } from './languag
 import { phoneLocalePort } from './platform/phone_locale/port';
 import { drop } from './utils/drop';
 import { setRootLogLevel } from './utils/log';
-
+import { checkBleSecrets } from './page/device/manager/ble_secrets';
 
 export type InitialRoute = '/' | '/intlLogin';
 
@@ -68,6 +68,7 @@ export async function prepareStart(options: StartOptions = {}): Promise<StartRes
   // Loaded only when a stored sign-in needs it: the push client pulls in the chat stack.
   App.setPushSetup(() => import('./utils/push').then(({ Push }) => Push.setup()));
   try {
+    checkBleSecrets();
     await ConfigApp.startApiModel();
   } catch (error) {
     return { kind: 'failed', message: messageOf(error) };

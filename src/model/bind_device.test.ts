@@ -47,7 +47,7 @@ describe('BindDevice', () => {
   });
 
   it('finds its scanned Bluetooth device only under a non-empty remote id', () => {
-    const scanned = { deviceId: 'r1' };
+    const scanned = { remoteId: 'r1', name: 'ZR-WKN35' };
     setBlueDeviceLookup((remoteId) => (remoteId === 'r1' ? scanned : undefined));
     expect(device('r1').blueDevice).toBe(scanned);
     expect(device('r2').blueDevice).toBeNull();

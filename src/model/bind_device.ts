@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableShallow } from 'mobx';
 
 // What the Bluetooth layer holds for a scanned peripheral.
-export type BlueDevice = { readonly deviceId: string; readonly name?: string };
+export type BlueDevice = { readonly remoteId: string; readonly name: string };
 
 type BlueDeviceLookup = (remoteId: string) => BlueDevice | undefined;
 

@@ -48,6 +48,17 @@ import { webLocation } from './location/web';
 import { webWakeLock } from './wake_lock/web';
 import { textMeasurePort } from './text_measure/port';
 import { webTextMeasurer } from './text_measure/web';
+import { bleCentralPort } from './ble_central/port';
+import { lazyCentral } from './ble_central/lazy';
+import { mediaVolumePort } from './media_volume/port';
+import { webMediaVolume } from './media_volume/web';
+import { pageOrigin } from './page_origin/origin';
+
+// Development and test builds may put the local servers' simulated devices in place of the radio. The test is on
+// build constants, so a release build folds it away together with the simulator's module.
+const simulatedBle =
+  (import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === 'true') &&
+  import.meta.env.VITE_BLE_CENTRAL === 'simulated';
 
 export function installWebPorts(): void {
   preferencesPort.set(webPreferences());
@@ -75,4 +86,21 @@ export function installWebPorts(): void {
   locationPort.set(webLocation());
   qrScannerPort.set(webQrScanner());
   textMeasurePort.set(webTextMeasurer());
+  bleCentralPort.set(
+    simulatedBle
+      ? simulatedBleCentral()
+      : lazyCentral(() => import('./ble_central/web').then(({ webBleCentral }) => webBleCentral())),
+  );
+  mediaVolumePort.set(webMediaVolume());
+}
+
+// The local servers' simulated devices, loaded on first use like the radio's library.
+function simulatedBleCentral() {
+  return lazyCentral(async () => {
+    const { simulatedCentral, webSocketSimLink } = await import('./ble_central/simulated');
+    const root =
+      (import.meta.env.VITE_BLE_SIMULATOR_URL as string | undefined) || pageOrigin() || 'http://127.0.0.1:4700';
+    const url = `${root.replace(/^http/, 'ws').replace(/\/+$/, '')}/ble-simulator`;
+    return simulatedCentral(webSocketSimLink(url, (address) => new WebSocket(address)));
+  });
 }

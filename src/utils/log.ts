@@ -1,6 +1,6 @@
 // Named log channels under one root level that is off by default. No behaviour may depend on them,
 // and callers never pass tokens, passwords, login constants or payloads.
-export type LogChannel = 'HTTP' | 'APP_TCP' | 'DEVICE_TCP' | 'App';
+export type LogChannel = 'HTTP' | 'APP_TCP' | 'DEVICE_TCP' | 'App' | 'BLE';
 export type LogLevel = 'off' | 'warn' | 'info' | 'debug';
 
 const order: Record<LogLevel, number> = { off: 0, warn: 1, info: 2, debug: 3 };

@@ -14,15 +14,16 @@ import { JShowAlert } from '../../utils/j_show_alert';
 import { LoadingUtil } from '../../utils/loading_util';
 import { Push } from '../../utils/push';
 import { DeviceManager } from '../device/device_manager';
+import { BleManager } from '../device/manager/ble_manager';
 import { VideoPlayerManager } from '../discovery/manager/video_player_manager';
 import type { MainPageDeps } from './main_page_state';
 
-// Adapter until the device pages bring the bound-device list and the Bluetooth manager: nothing to load, no
-// Bluetooth manager to drop; the registry's open tag link is closed at sign-out.
+// The reload returns at once; its answer lands in the registry. A lost sign-in drops the Bluetooth manager
+// first, without disconnecting the devices.
 const sessionDevices: MainPageDeps['devices'] = {
-  loadDevices: () => Promise.resolve(),
-  destroyBle: () => undefined,
-  destroy: () => DeviceManager.getInstance().destroy(),
+  loadDevices: () => Promise.resolve(DeviceManager.getInstance().loadDevices()),
+  destroyBle: () => BleManager.destroy(),
+  destroy: () => DeviceManager.destroy(),
 };
 
 export function appMainPageDeps(): MainPageDeps {

@@ -2,6 +2,7 @@
 // resampling is cleaner than a hand-written decimator), live playback scheduled back to back, WAV playback.
 import { logFor } from '../../utils/log';
 import { PCM_SAMPLE_RATE, type Audio, type PcmRecorder, type PcmStreamPlayer, type WavPlayer } from './port';
+import { masterOutput } from '../media_volume/master_gain';
 
 const log = logFor('App');
 
@@ -165,7 +166,7 @@ function webStreamPlayer(): PcmStreamPlayer {
       if (pcm.length < 2) return;
       const source = ctx.createBufferSource();
       source.buffer = toAudioBuffer(ctx, pcm);
-      source.connect(ctx.destination);
+      source.connect(masterOutput(ctx));
       const at = Math.max(nextStart, ctx.currentTime + LEAD_S);
       source.onended = () => sources.delete(source);
       sources.add(source);
@@ -211,7 +212,7 @@ function webWavPlayer(): WavPlayer {
       const buffer = await ctx.decodeAudioData(wav.slice().buffer);
       const source = ctx.createBufferSource();
       source.buffer = buffer;
-      source.connect(ctx.destination);
+      source.connect(masterOutput(ctx));
       source.onended = () => {
         if (current !== source) return;
         current = undefined;
