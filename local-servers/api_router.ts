@@ -1,6 +1,7 @@
 // Routing, parameter reading, the token check and injected failures of the local API server.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, envelope, readBody, sendJson, sendOk, sendRefusal } from './envelope';
+import { refusalText } from './refusal_texts';
 import type { ApiState, UserRecord } from './state';
 
 /** A refusal in the envelope: the app reads "code" and "msg". */
@@ -115,7 +116,7 @@ export class ApiRouter {
     const route = this.routes.get(`${method} ${url.pathname}`);
     if (!route) {
       if (this.routes.has(`GET ${url.pathname}`) || this.routes.has(`POST ${url.pathname}`)) {
-        sendRefusal(res, REFUSED, `方法不允许: ${method}`, 405);
+        sendRefusal(res, REFUSED, refusalText(`方法不允许: ${method}`, req.headers.lang), 405);
         return true;
       }
       return false;
@@ -125,7 +126,8 @@ export class ApiRouter {
     const token = headerText(req.headers.token);
     const user = state.userForToken(token);
     if (!route.public && !user) {
-      sendJson(res, 401, envelope(401, token ? '登录已失效，请重新登录' : '请先登录', null));
+      const text = refusalText(token ? '登录已失效，请重新登录' : '请先登录', req.headers.lang);
+      sendJson(res, 401, envelope(401, text, null));
       return true;
     }
     try {
@@ -133,7 +135,7 @@ export class ApiRouter {
       sendOk(res, data);
     } catch (error) {
       if (!(error instanceof ApiRefusal)) throw error;
-      sendRefusal(res, error.code, error.message);
+      sendRefusal(res, error.code, refusalText(error.message, req.headers.lang));
     }
     return true;
   }

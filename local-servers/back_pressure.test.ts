@@ -54,7 +54,7 @@ async function servedChatClient(userId: number): Promise<void> {
 /** The largest value `sample` gives over `ms`, read every 5 ms. */
 async function peak(sample: () => number, ms = 600): Promise<number> {
   let most = 0;
-  for (const end = Date.now() + ms; Date.now() < end; ) {
+  for (const end = Date.now() + ms; Date.now() < end;) {
     most = Math.max(most, sample());
     await new Promise((resolve) => setTimeout(resolve, 5));
   }

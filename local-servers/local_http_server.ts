@@ -6,6 +6,7 @@ import { applyCors, isAllowedOrigin } from './cors';
 import { HttpError, sendOk, sendRefusal, sendText } from './envelope';
 import { SocketBridge, type BridgeTargets } from './socket_bridge';
 import { hostNameOf, LOOPBACK_HOST_NAMES } from './host_names';
+import { refusalText } from './refusal_texts';
 import { StaticFiles } from './static_files';
 
 /** A handler answers the request and returns true, or returns false to pass it on. */
@@ -44,7 +45,7 @@ export class LocalHttpServer {
         return;
       }
       res.once('finish', () => options.afterRequest?.(req));
-      this.handle(req, res).catch((error: unknown) => this.fail(res, error));
+      this.handle(req, res).catch((error: unknown) => this.fail(req, res, error));
     });
     this.server.on('upgrade', (req, socket, head) => {
       if (!this.isOwnHost(req)) {
@@ -121,7 +122,7 @@ export class LocalHttpServer {
     sendText(res, 404, 'text/plain; charset=utf-8', 'not found');
   }
 
-  private fail(res: http.ServerResponse, error: unknown): void {
+  private fail(req: http.IncomingMessage, res: http.ServerResponse, error: unknown): void {
     if (res.headersSent) {
       res.destroy();
       return;
@@ -129,10 +130,10 @@ export class LocalHttpServer {
     if (error instanceof HttpError) {
       // The rest of a body too large is not read: the connection ends with the answer.
       if (error.status === 413) res.setHeader('connection', 'close');
-      sendRefusal(res, 0, error.message, error.status);
+      sendRefusal(res, 0, refusalText(error.message, req.headers.lang), error.status);
       return;
     }
     this.options.onError?.(error);
-    sendRefusal(res, 0, '服务异常，请重试', 500);
+    sendRefusal(res, 0, refusalText('服务异常，请重试', req.headers.lang), 500);
   }
 }

@@ -144,8 +144,7 @@ describe('the API reads JSON only from requests that say so', () => {
 });
 
 describe('sign-in by e-mail', () => {
-  const login = (account: string, password: string) =>
-    hooks.call('POST', '/app/v1/user/login', { account, password });
+  const login = (account: string, password: string) => hooks.call('POST', '/app/v1/user/login', { account, password });
 
   it.each([
     ['a blank e-mail and an empty password', '', ''],
@@ -239,5 +238,35 @@ describe('host names and test hooks', () => {
     } finally {
       await plain.stop();
     }
+  });
+});
+
+describe('refusals in the language of the request', () => {
+  const wrongPassword = (lang?: string) => {
+    const headers: http.OutgoingHttpHeaders = { 'content-type': 'application/json' };
+    if (lang) headers.lang = lang;
+    const body = JSON.stringify({ account: DEMO_USER.email, password: md5('wrong') });
+    return request({ method: 'POST', path: '/app/v1/user/login', headers }, body);
+  };
+
+  it.each([
+    ['en', 'Wrong account or password'],
+    ['de', 'Konto oder Passwort falsch'],
+    ['ja', 'アカウントまたはパスワードが正しくありません'],
+    ['zh', '账号或密码错误'],
+    [undefined, '账号或密码错误'],
+    ['xx', '账号或密码错误'],
+  ])('lang %s: %s, with the same code', async (lang, msg) => {
+    expect(JSON.parse((await wrongPassword(lang)).body)).toMatchObject({ code: 0, msg });
+  });
+
+  it('names the parameter in a translated message, and the sign-in check too', async () => {
+    const missing = await request(
+      { method: 'POST', path: '/app/v1/user/login', headers: { 'content-type': 'application/json', lang: 'fr' } },
+      '{}',
+    );
+    expect(JSON.parse(missing.body)).toMatchObject({ code: 0, msg: 'Paramètre account manquant' });
+    const stale = await request({ path: '/app/v1/device/list', headers: { token: 'stale', lang: 'ru' } });
+    expect(JSON.parse(stale.body)).toMatchObject({ code: 401, msg: 'Сеанс истёк, войдите снова' });
   });
 });

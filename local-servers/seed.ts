@@ -44,11 +44,15 @@ export function md5(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
 }
 
-/** AMR-NB 12.2 kbit/s frames (header byte 0x3C, 31 bytes of speech bits), as the voice path sends them. */
-export function silentAmr(seconds: number): Uint8Array {
+/**
+ * Spoken AMR-NB 12.2 kbit/s frames (32 bytes per 20 ms, as the voice path sends them) lasting `seconds`: the
+ * speech fixture (talk.amr, made by make_talk_amr.ts) repeated, so a replayed seeded talk is heard.
+ */
+export function speechAmr(seconds: number): Uint8Array {
+  const speech = fixture('talk.amr');
   const frames = Math.max(1, Math.round(seconds * 50));
   const bytes = new Uint8Array(frames * 32);
-  for (let i = 0; i < frames; i++) bytes[i * 32] = 0x3c;
+  for (let at = 0; at < bytes.length; at += speech.length) bytes.set(speech.subarray(0, bytes.length - at), at);
   return bytes;
 }
 
@@ -205,7 +209,7 @@ export function seedState(state: ApiState): void {
     state.addGroupMessage(groupId, {
       senderId,
       seconds,
-      audio: silentAmr(seconds),
+      audio: speechAmr(seconds),
       timeS: now - agoSeconds,
       timeNs: 250_000_000n,
     });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeAmr, loadAmrEngine } from '../src/service/chat/amr_codec';
 import { seedState, SEED_GROUPS, SEED_IMEIS } from './seed';
 import { APP_SENDER_BASE, ApiState } from './state';
 
@@ -48,5 +49,15 @@ describe('state shared with the TCP servers', () => {
     expect(directory.codeOf(created.groupID)).toBe(created.groupCode);
     directory.joined(SEED_IMEIS.demoTag, undefined);
     expect(state.deviceByImei(SEED_IMEIS.demoTag)?.groupId).toBeNull();
+  });
+
+  it('seeds talks that hold speech of their length, so a replay is heard', async () => {
+    await loadAmrEngine();
+    for (const talk of seeded().groups.get(SEED_GROUPS.skiCrew.id)!.messages) {
+      const pcm = decodeAmr(talk.audio);
+      expect(pcm.length).toBe(talk.seconds * 8000);
+      const rms = Math.sqrt(pcm.reduce((sum, sample) => sum + sample * sample, 0) / pcm.length);
+      expect(rms).toBeGreaterThan(300);
+    }
   });
 });

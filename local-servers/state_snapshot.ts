@@ -92,7 +92,10 @@ export class StateStore {
   save(state = this.state): void {
     if (!state) return;
     try {
-      writeAtomically(this.file, v8.serialize({ version: formatVersion, savedAt: Date.now(), fields: snapshotFields(state) }));
+      writeAtomically(
+        this.file,
+        v8.serialize({ version: formatVersion, savedAt: Date.now(), fields: snapshotFields(state) }),
+      );
     } catch (error) {
       this.options.log?.(`local servers: could not store the state: ${String(error)}`);
     }

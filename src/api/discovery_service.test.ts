@@ -240,6 +240,6 @@ describe('DiscoveryService against the local server', () => {
   it('an unknown note fails with the server code and message', async () => {
     const error = await API.discovery.noteDetail(999_999).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(APIError);
-    expect(error).toMatchObject({ code: 0, text: '笔记不存在或已删除' });
+    expect(error).toMatchObject({ code: 0, text: 'The note does not exist or was deleted' });
   });
 });

@@ -255,7 +255,7 @@ describe('GroupService against the local server', () => {
   it('a wrong group password is refused with the server text', async () => {
     const error = await API.group.joinGroup(coachTeam.id, '0000').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(APIError);
-    expect(error).toMatchObject({ code: 0, text: '群组密码错误' });
+    expect(error).toMatchObject({ code: 0, text: 'Wrong group password' });
     expect(await myGroupIds()).not.toContain(coachTeam.id);
   });
 

@@ -38,6 +38,9 @@ describe('SosService against the local server', () => {
 
   it("another user's contact is refused with the server text", async () => {
     await scene.reset({ email: 'friend@vux.test' });
-    await expect(API.sos.sosMemberUpdate(1, { name: 'x' })).rejects.toMatchObject({ code: 0, text: '联系人不存在' });
+    await expect(API.sos.sosMemberUpdate(1, { name: 'x' })).rejects.toMatchObject({
+      code: 0,
+      text: 'Contact not found',
+    });
   });
 });

@@ -56,7 +56,7 @@ describe('sign-in family', () => {
   it('a refused sign-in fails with the server text and leaves the session alone', async () => {
     const error = await API.user.emailLogin(DEMO_USER.email, md5('wrong')).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(APIError);
-    expect(error).toMatchObject({ code: 0, text: '账号或密码错误' });
+    expect(error).toMatchObject({ code: 0, text: 'Wrong account or password' });
     expect(App.session).toBeUndefined();
   });
 });
@@ -127,6 +127,6 @@ describe('otherUserInfo', () => {
   });
 
   it('an unknown user fails with the server text', async () => {
-    await expect(API.user.otherUserInfo(999)).rejects.toMatchObject({ code: 0, text: '用户不存在' });
+    await expect(API.user.otherUserInfo(999)).rejects.toMatchObject({ code: 0, text: 'User not found' });
   });
 });

@@ -85,7 +85,7 @@ describe('e-mail sign-in', () => {
     page.password.text = 'wrong';
     page.toggleAgreement();
     await page.login();
-    expect(deps.toasts).toEqual(['账号或密码错误']);
+    expect(deps.toasts).toEqual(['Wrong account or password']);
     expect(deps.replaced).toEqual([]);
     expect([page.email.text, page.password.text, page.agreed]).toEqual([` ${DEMO_USER.email}`, 'wrong', true]);
     expect(scene.fakes.preferences.values.get(loginAccountKey)).toBe('earlier@vux.test');
@@ -212,7 +212,7 @@ describe('registration', () => {
     first.email.text = DEMO_USER.email;
     first.password.text = 'x';
     await first.sendCode();
-    expect(deps.toasts).toEqual(['该邮箱已注册']);
+    expect(deps.toasts).toEqual(['This e-mail address is already registered']);
     expect(deps.pushed).toEqual([]);
   });
 
@@ -222,7 +222,7 @@ describe('registration', () => {
     const code = await scene.hooks.emailCode(email, 'register');
     page.setCode(`${(Number(code[0]) + 1) % 10}${code.slice(1)}`);
     await page.submit();
-    expect(deps.toasts).toEqual(['验证码错误或已过期']);
+    expect(deps.toasts).toEqual(['Wrong or expired code']);
     expect(deps.replaced).toEqual([]);
     expect(page.code).toHaveLength(6);
   });
@@ -256,7 +256,7 @@ describe('password reset', () => {
     const first = new EmsSendController('resetpwd', deps);
     first.email.text = 'nobody@vux.test';
     await first.sendCode();
-    expect(deps.toasts).toEqual(['该邮箱未注册']);
+    expect(deps.toasts).toEqual(['This e-mail address is not registered']);
     expect(deps.pushed).toEqual([]);
   });
 });
