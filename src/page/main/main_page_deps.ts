@@ -15,6 +15,7 @@ import { LoadingUtil } from '../../utils/loading_util';
 import { Push } from '../../utils/push';
 import { DeviceManager } from '../device/device_manager';
 import { BleManager } from '../device/manager/ble_manager';
+import { installDeviceDevHook } from '../device/manager/device_dev_hook';
 import { VideoPlayerManager } from '../discovery/manager/video_player_manager';
 import type { MainPageDeps } from './main_page_state';
 
@@ -27,6 +28,7 @@ const sessionDevices: MainPageDeps['devices'] = {
 };
 
 export function appMainPageDeps(): MainPageDeps {
+  if (import.meta.env.VITE_DEV_TOOLS === 'true') installDeviceDevHook();
   const share = ShareManager.getInstance();
   GroupModel.configure({ setBadge: (count) => Push.setBadge(count) });
   return {
