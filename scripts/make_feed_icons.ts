@@ -1,4 +1,4 @@
-// Draws the feed's control pictures (our own drawings) as SVG and saves them as PNG through Debian's chromium:
+// Draws the app's small pictures (our own drawings): the feed's controls, the device pages' icons and empty views, as SVG and saves them as PNG through Debian's chromium:
 // npx tsx scripts/make_feed_icons.ts. The PNGs are committed; nothing runs this at test time.
 import { writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -41,6 +41,38 @@ const icons: Record<string, { size: [number, number]; viewBox: string; body: str
       '<rect x="70" y="30" width="80" height="64" rx="8" fill="#F4F4F4" stroke="#D6D6D6" stroke-width="2"/>' +
       '<path d="M70 52h26l6 10h16l6-10h26" fill="none" stroke="#D6D6D6" stroke-width="2"/>' +
       '<circle cx="160" cy="26" r="5" fill="#E9E9E9"/><circle cx="58" cy="40" r="3" fill="#E9E9E9"/>',
+  },
+  'nodata_channel.png': {
+    size: [660, 360],
+    viewBox: '0 0 220 120',
+    body:
+      '<ellipse cx="110" cy="104" rx="62" ry="8" fill="#EEE"/>' +
+      '<rect x="78" y="26" width="64" height="72" rx="6" fill="#F4F4F4" stroke="#D6D6D6" stroke-width="2"/>' +
+      '<path d="M90 44h40M90 56h40M90 68h26" stroke="#D6D6D6" stroke-width="3" stroke-linecap="round"/>' +
+      '<circle cx="158" cy="30" r="5" fill="#E9E9E9"/><circle cx="62" cy="46" r="3" fill="#E9E9E9"/>',
+  },
+  'no_member.png': {
+    size: [660, 360],
+    viewBox: '0 0 220 120',
+    body:
+      '<ellipse cx="110" cy="104" rx="62" ry="8" fill="#EEE"/>' +
+      '<circle cx="110" cy="48" r="18" fill="#F4F4F4" stroke="#D6D6D6" stroke-width="2"/>' +
+      '<path d="M78 96c2-18 15-28 32-28s30 10 32 28Z" fill="#F4F4F4" stroke="#D6D6D6" stroke-width="2"/>' +
+      '<circle cx="156" cy="34" r="5" fill="#E9E9E9"/><circle cx="64" cy="40" r="3" fill="#E9E9E9"/>',
+  },
+  'bianji.png': {
+    size: [48, 48],
+    viewBox: '0 0 24 24',
+    body:
+      '<path d="M4 20h4L19 9l-4-4L4 16Z" fill="none" stroke="#000" stroke-width="1.8" stroke-linejoin="round"/>' +
+      '<path d="M13 7l4 4" stroke="#000" stroke-width="1.8"/>',
+  },
+  'Vux_logo_list.png': {
+    size: [360, 72],
+    viewBox: '0 0 120 24',
+    body:
+      '<text x="60" y="19" text-anchor="middle" font-family="sans-serif" font-size="20" font-weight="700" ' +
+      'letter-spacing="4" fill="#E52020">VUX</text>',
   },
 };
 

@@ -82,6 +82,18 @@ const EditNamePage = lazyScreen(
   () => import('./page/device/edit_name_page'),
   (m) => m.EditNamePage,
 );
+const DeviceMorePage = lazyScreen(
+  () => import('./page/device/device_more_page'),
+  (m) => m.DeviceMorePage,
+);
+const DeviceSosPage = lazyScreen(
+  () => import('./page/device/sos/device_sos_page'),
+  (m) => m.DeviceSosPage,
+);
+const AddSosMemberPage = lazyScreen(
+  () => import('./page/device/sos/add_sos_member_page'),
+  (m) => m.AddSosMemberPage,
+);
 const devTools = import.meta.env.VITE_DEV_TOOLS === 'true';
 
 export type AppPage = { readonly name: string; readonly screen: string; readonly component: Screen };
@@ -102,6 +114,9 @@ const built: Partial<Record<string, Screen>> = {
   FindPswPage,
   EmsFindPswInputPage,
   EditNamePage,
+  DeviceMorePage,
+  DeviceSosPage,
+  AddSosMemberPage,
 };
 
 function page(name: string, screen: string, title: string): AppPage {

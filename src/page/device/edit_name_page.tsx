@@ -33,8 +33,12 @@ export function EditNamePage() {
     if (missing) NavigatorKey.pop(entry.state);
   }, [missing, entry.state]);
 
-  if (entry.args === undefined) return <IonPage data-screen="EditNamePage" />;
-  return <EditNameScreen key={entry.key} opening={readEditNameArguments(entry.args)} />;
+  // The page element stays for the route's life: Ionic keeps hold of it across entries.
+  return (
+    <IonPage data-screen="EditNamePage">
+      {entry.args !== undefined && <EditNameScreen key={entry.key} opening={readEditNameArguments(entry.args)} />}
+    </IonPage>
+  );
 }
 
 function EditNameScreen({ opening }: { opening: EditNameOpening }) {
@@ -52,7 +56,7 @@ function EditNameScreen({ opening }: { opening: EditNameOpening }) {
   };
 
   return (
-    <IonPage data-screen="EditNamePage">
+    <>
       <ChatPageBar
         title={tr(rule.titleKey)}
         end={
@@ -98,6 +102,6 @@ function EditNameScreen({ opening }: { opening: EditNameOpening }) {
           </div>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

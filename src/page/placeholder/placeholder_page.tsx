@@ -15,7 +15,7 @@ export function PlaceholderPage({ title, name }: { title: string; name: string }
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" text="" />
           </IonButtons>
-          <IonTitle>{tr(title)}</IonTitle>
+          <IonTitle>{title === '' ? titleOf(args) : tr(title)}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
@@ -23,6 +23,12 @@ export function PlaceholderPage({ title, name }: { title: string; name: string }
       </IonContent>
     </IonPage>
   );
+}
+
+// A screen without a title of its own (the web page viewer) shows the one its caller passed.
+function titleOf(args: unknown): string {
+  const title: unknown = typeof args === 'object' && args !== null ? (args as { title?: unknown }).title : undefined;
+  return typeof title === 'string' ? title : '';
 }
 
 function describeArgs(args: unknown): string {
