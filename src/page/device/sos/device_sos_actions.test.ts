@@ -85,7 +85,7 @@ describe('the emergency contacts', () => {
   it('sends a name of blanks as typed and toasts the server refusal', async () => {
     await expect(DeviceSosActions.saveMember(undefined, '   ', '+8613700000000')).resolves.toBe(false);
     expect(scene.last().body).toEqual({ mobile: '+8613700000000', name: '   ' });
-    expect(messages().at(-1)).toEqual({ kind: 'toast', text: '联系人姓名长度须为 1 到 30 个字符' });
+    expect(messages().at(-1)).toEqual({ kind: 'toast', text: 'The contact name must be 1 to 30 characters' });
   });
 });
 
