@@ -36,6 +36,8 @@ import { locationPort } from './location/port';
 import { fakeLocation } from './location/fake';
 import { textMeasurePort } from './text_measure/port';
 import { fakeTextMeasurer } from './text_measure/fake';
+import { videoPort } from './video/port';
+import { fakeVideoPort } from './video/fake';
 
 export function installFakePorts() {
   const fakes = {
@@ -58,6 +60,7 @@ export function installFakePorts() {
     videoCompress: fakeVideoCompressor(),
     location: fakeLocation(),
     textMeasure: fakeTextMeasurer(),
+    video: fakeVideoPort(),
   };
   preferencesPort.set(fakes.preferences.port);
   phoneLocalePort.set(fakes.phoneLocale.port);
@@ -78,6 +81,7 @@ export function installFakePorts() {
   videoCompressPort.set(fakes.videoCompress.port);
   locationPort.set(fakes.location.port);
   textMeasurePort.set(fakes.textMeasure.port);
+  videoPort.set(fakes.video.port);
   return fakes;
 }
 

@@ -59,6 +59,8 @@ import { pageOrigin } from './page_origin/origin';
 const simulatedBle =
   (import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === 'true') &&
   import.meta.env.VITE_BLE_CENTRAL === 'simulated';
+import { videoPort } from './video/port';
+import { webVideoPort } from './video/web';
 
 export function installWebPorts(): void {
   preferencesPort.set(webPreferences());
@@ -103,4 +105,5 @@ function simulatedBleCentral() {
     const url = `${root.replace(/^http/, 'ws').replace(/\/+$/, '')}/ble-simulator`;
     return simulatedCentral(webSocketSimLink(url, (address) => new WebSocket(address)));
   });
+  videoPort.set(webVideoPort);
 }
