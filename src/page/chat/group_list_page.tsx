@@ -4,8 +4,6 @@ import {
   IonIcon,
   IonList,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
 } from '@ionic/react';
 import {
@@ -35,6 +33,7 @@ import { JShowAlert } from '../../utils/j_show_alert';
 import { tr } from '../../utils/tr';
 import { AppColors, useAppStyleTheme } from '../../widget/app_style_theme';
 import { assetImage } from '../../widget/assets';
+import { EasyRefreshHeader } from '../../widget/easy_refresh_config';
 import { JCustomWidget } from '../../widget/j_custom_widget';
 import { fullFileUrl, thumbnailUrl } from '../../widget/url_ext';
 import { ChatPageBar } from './chat_page_bar';
@@ -277,15 +276,7 @@ export const GroupListPage = observer(function GroupListPage() {
           </div>
         ) : (
           <>
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={(event) => {
-                drop(loadGroups());
-                event.detail.complete();
-              }}
-            >
-              <IonRefresherContent />
-            </IonRefresher>
+            <EasyRefreshHeader onRefresh={loadGroups} />
             {status === 'disconnected' && <OfflineBanner />}
             {hasGroups ? (
               <IonList lines="none" style={{ padding: '10px 12px', background: 'transparent' }}>
