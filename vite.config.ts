@@ -72,6 +72,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'local-servers/**/*.test.ts'],
           testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {
@@ -80,6 +81,7 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.tsx'],
           testTimeout: 20_000,
+          hookTimeout: 30_000,
           browser: {
             enabled: true,
             headless: true,
