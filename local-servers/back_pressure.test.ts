@@ -87,6 +87,21 @@ describe('a client that never reads its answers', () => {
     // The bridge holds the TCP side once 4 MB wait for the page, and one read of the TCP side more.
     expect(most).toBeLessThanOrEqual(4 * 1024 * 1024 + DEFAULT_MAX_QUEUED_BYTES + 256 * 1024);
   });
+  it('on HTTP: a pipelining client asking for 125 MB leaves memory bounded and another client served', async () => {
+    servers = await startLocalServers({ httpPort: 0, quiet: true });
+    const key = [...servers.state.objects.keys()].find((name) => name.endsWith('.mp4'))!;
+    const ask = `GET /storage/${encodeURIComponent(key)} HTTP/1.1\r\nHost: 127.0.0.1:${servers.httpPort}\r\n\r\n`;
+    const before = process.memoryUsage().rss;
+    const raw = net.connect({ host: '127.0.0.1', port: servers.httpPort });
+    cleanups.push(() => raw.destroy());
+    raw.on('error', () => {});
+    raw.pause();
+    raw.write(ask.repeat(3000));
+    const served = fetch(`${servers.url}/health`).then((res) => res.status);
+    const grown = (await peak(() => process.memoryUsage().rss)) - before;
+    expect(await served).toBe(200);
+    expect(grown).toBeLessThan(64 * 1024 * 1024);
+  });
 });
 
 describe('bridge link cap', () => {

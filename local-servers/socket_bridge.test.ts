@@ -100,11 +100,12 @@ describe('socket bridge', () => {
     expect(opened).toBe(false);
   });
 
-  it('refuses a foreign page origin', async () => {
+  it.each([
+    ['a foreign page origin', { origin: 'https://evil.example' }],
+    ['a foreign host name pointed at loopback', { headers: { host: 'rebind.example' } }],
+  ])('refuses %s', async (_name, options) => {
     servers = await startLocalServers({ httpPort: 0, quiet: true });
-    const ws = new WebSocket(`ws://127.0.0.1:${servers.httpPort}/bridge?target=chat`, {
-      origin: 'https://evil.example',
-    });
+    const ws = new WebSocket(`ws://127.0.0.1:${servers.httpPort}/bridge?target=chat`, options);
     const error = await new Promise<Error>((resolve) => ws.on('error', resolve));
     expect(error.message).toContain('403');
   });
