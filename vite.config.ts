@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { readFileSync } from 'node:fs';
+import { bleEmulationCommands } from './ble_emulation.config.ts';
 import { chromiumArgs, findChromium } from './chromium.config.ts';
 import { firstScreenPreload } from './scripts/first_screen_preload.ts';
 
@@ -60,6 +61,7 @@ export default defineConfig({
       '@capacitor/network',
       '@capacitor/preferences',
       '@capacitor-community/keep-awake',
+      '@capacitor-community/bluetooth-le',
     ],
   },
   test: {
@@ -87,8 +89,13 @@ export default defineConfig({
             headless: true,
             viewport: { width: 360, height: 780 },
             provider: playwright({
-              launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+              // Web Bluetooth for the Bluetooth port's test, which drives Chromium's Bluetooth emulation.
+              launchOptions: {
+                executablePath: findChromium(),
+                args: [...chromiumArgs, '--enable-features=WebBluetooth'],
+              },
             }),
+            commands: bleEmulationCommands,
             instances: [{ browser: 'chromium' }],
           },
         },
