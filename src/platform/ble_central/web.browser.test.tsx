@@ -26,7 +26,9 @@ it('chooses, connects, discovers, turns notifications on, writes and disconnects
   let scan: Promise<void> | undefined;
   await render(
     <button
-      onClick={() => (scan = central.scan({ timeoutMs: 10_000, services: [helmet.service] }, (ad) => seen.push(ad)))}
+      onClick={() => {
+        scan = central.scan({ timeoutMs: 10_000, services: [helmet.service] }, (ad) => seen.push(ad));
+      }}
     >
       scan
     </button>,
