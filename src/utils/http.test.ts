@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { AxiosAdapter } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AxiosError, type AxiosAdapter } from 'axios';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiModel, ConfigApp } from '../constant/config_app';
 import { AuthorEvent } from '../event/events';
 import { EventBusUtil } from '../event/event_bus_util';
@@ -251,5 +251,57 @@ describe('token scope', () => {
     Http.token = 'tok-2';
     await Http.get(url, {});
     expect(sent).toEqual([expected ? 'tok-2' : undefined]);
+  });
+});
+
+describe('a 401 answer', () => {
+  it.each([
+    {
+      name: 'to a request of the current session signs it out',
+      url: 'https://api.example.test/app/v1/x',
+      again: false,
+      events: 1,
+    },
+    {
+      name: 'to a request of an earlier session leaves the new one alone',
+      url: 'https://api.example.test/app/v1/x',
+      again: true,
+      events: 0,
+    },
+    {
+      name: 'from a host that got no token signs nobody out',
+      url: 'https://restapi.positioning.test/v3',
+      again: false,
+      events: 0,
+    },
+  ])('$name', async ({ url, again, events }) => {
+    let answer: (() => void) | undefined;
+    const adapter: AxiosAdapter = (config) =>
+      new Promise((_resolve, reject) => {
+        answer = () =>
+          reject(
+            new AxiosError('Request failed with status code 401', AxiosError.ERR_BAD_REQUEST, config, undefined, {
+              data: '{}',
+              status: 401,
+              statusText: 'Unauthorized',
+              headers: {},
+              config,
+            }),
+          );
+      });
+    await ConfigApp.resetApiModel(
+      new ApiModel({ ...ApiModel.onlineModel(), appRootUrl: 'https://api.example.test', groupRootUrl: '' }),
+    );
+    Http.configure({ adapter });
+    const { outcome, events: seen401 } = await authorEventsDuring(async () => {
+      const call = Http.get(url, {});
+      await vi.waitFor(() => expect(answer).toBeDefined());
+      // Signed out and in again as someone else before the answer came.
+      if (again) Http.token = 'tok-2';
+      answer!();
+      return call;
+    });
+    expect(outcome).toBeInstanceOf(APIError);
+    expect(seen401).toBe(events);
   });
 });

@@ -122,6 +122,9 @@ export class Http {
   private constructor(settings: HttpSettings = {}) {
     this.client = axios.create({
       timeout: timeoutMs,
+      // Node's adapter where there is one, else fetch: the browser's XHR adapter drops the JSON content type of a
+      // request without a body.
+      adapter: ['http', 'fetch'],
       ...settings,
       // The body is kept as text and parsed here, losslessly: ids beyond 2^53 must not be rounded.
       responseType: 'text',
@@ -213,7 +216,10 @@ export class Http {
 
   private transportFailure(error: unknown): unknown {
     if (!axios.isAxiosError(error)) return error;
-    if (error.response?.status === 401) EventBusUtil.fire(new AuthorEvent());
+    // Only the session whose token the request carried is refused: a late answer to a request of an earlier
+    // session (signed out, then in again) leaves the new one alone, and a host that got no token has no say.
+    const sentToken: unknown = error.config?.headers.get('token');
+    if (error.response?.status === 401 && sentToken === this.token) EventBusUtil.fire(new AuthorEvent());
     // Node reports a refused connection with an empty message; the default text is better than none.
     return new APIError(0, error.message === '' ? null : error.message);
   }

@@ -256,7 +256,11 @@ describe('talking', () => {
   });
 
   it.each([
-    { name: 'ends the talk of its group at the limit, as a release does, and says why', limitGroup: 100001, ends: true },
+    {
+      name: 'ends the talk of its group at the limit, as a release does, and says why',
+      limitGroup: 100001,
+      ends: true,
+    },
     { name: 'keeps talking when another group reaches the limit', limitGroup: 100002, ends: false },
   ])('$name', async ({ limitGroup, ends }) => {
     const { state, screen, calls } = setup();

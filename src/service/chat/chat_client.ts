@@ -31,12 +31,8 @@ export class ChatClient extends TcpLink {
   private readonly storedVoice: Waiters<string>;
 
   constructor(host: string, port: number, senderId: bigint, options: LinkOptions = {}) {
-    super(
-      host,
-      port,
-      senderId,
-      options,
-      (command: Command) => (command === 'receiveMsgTime' ? APP_TCP_VOICE_ERROR : APP_TCP_NETWORK_ERROR),
+    super(host, port, senderId, options, (command: Command) =>
+      command === 'receiveMsgTime' ? APP_TCP_VOICE_ERROR : APP_TCP_NETWORK_ERROR,
     );
     this.stopSending = this.outgoing.listen((pkg) => this.sendAudio(pkg));
     this.storedVoice = new Waiters<string>(

@@ -158,7 +158,9 @@ export abstract class TcpLink {
     this.timers = options.timers ?? realTimers;
     this.connector = options.connector;
     this.auth = options.auth;
-    this.waiters = new Waiters<Command>(this.timers, timeoutText, () => this.log.warn(`${this.logPrefix}======心跳超时`));
+    this.waiters = new Waiters<Command>(this.timers, timeoutText, () =>
+      this.log.warn(`${this.logPrefix}======心跳超时`),
+    );
     this.cutter = new StreamCutter({
       onFrame: (frame) => this.dispatch(frame),
       onBadChecksum: (frame) => {

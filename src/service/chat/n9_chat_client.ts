@@ -30,13 +30,7 @@ export class N9ChatClient extends TcpLink {
     senderId: bigint,
     options: LinkOptions = {},
   ) {
-    super(
-      host,
-      port,
-      senderId,
-      options,
-      () => DEVICE_TCP_NETWORK_ERROR,
-    );
+    super(host, port, senderId, options, () => DEVICE_TCP_NETWORK_ERROR);
     this.onConfig = onConfig;
   }
 

@@ -258,35 +258,35 @@ describe('receiving talk', () => {
     { order: 'record before end', steps: ['data', 'time', 'end', 'next'], alice: true },
     { order: 'end before record', steps: ['data', 'end', 'time', 'next'], alice: false },
     { order: 'no record', steps: ['data', 'end', 'next'], alice: false },
-  ])('right after the own talk, $order: only a record that came during the talk stores it', async ({ steps, alice }) => {
-    scene.groups.groups = [makeGroup(G1)];
-    const own = await talk(pcmBytes(speechPcm()).slice(0, 6400), 3200);
-    await settle();
-    voice.tell(timeRecord(G1, 1_700_000_000, 0, 10));
-    await own.stopping;
-    await settle();
-    const ownFile = scene.files.files.get('/chat_audios/1700000000000.amr');
-    for (const step of steps) {
-      if (step === 'data') voice.receive({ groupId: G1, senderId: ALICE, data: chunk(0) });
-      if (step === 'time') voice.tell(timeRecord(G1, 1_700_000_001, 0, 11));
-      if (step === 'end') voice.receive({ groupId: G1, senderId: ALICE, type: 'end' });
-      // Another talk after it, with no record of its own.
-      if (step === 'next') {
-        voice.receive({ groupId: G1, senderId: BOB, data: chunk(1) });
-        voice.receive({ groupId: G1, senderId: BOB, type: 'end' });
+  ])(
+    'right after the own talk, $order: only a record that came during the talk stores it',
+    async ({ steps, alice }) => {
+      scene.groups.groups = [makeGroup(G1)];
+      const own = await talk(pcmBytes(speechPcm()).slice(0, 6400), 3200);
+      await settle();
+      voice.tell(timeRecord(G1, 1_700_000_000, 0, 10));
+      await own.stopping;
+      await settle();
+      const ownFile = scene.files.files.get('/chat_audios/1700000000000.amr');
+      for (const step of steps) {
+        if (step === 'data') voice.receive({ groupId: G1, senderId: ALICE, data: chunk(0) });
+        if (step === 'time') voice.tell(timeRecord(G1, 1_700_000_001, 0, 11));
+        if (step === 'end') voice.receive({ groupId: G1, senderId: ALICE, type: 'end' });
+        // Another talk after it, with no record of its own.
+        if (step === 'next') {
+          voice.receive({ groupId: G1, senderId: BOB, data: chunk(1) });
+          voice.receive({ groupId: G1, senderId: BOB, type: 'end' });
+        }
       }
-    }
-    await settle();
+      await settle();
 
-    const rows = (await stored()).map((row) => [row.msgId, row.imei, row.path]);
-    expect(rows).toEqual([
-      ...(alice ? [[11, ALICE, '1700000001000.amr']] : []),
-      [10, SELF, '1700000000000.amr'],
-    ]);
-    expect(scene.files.files.get('/chat_audios/1700000000000.amr')).toEqual(ownFile);
-    expect(scene.files.files.size).toBe(alice ? 2 : 1);
-    expect(scene.groups.find(G1)?.unread).toBe(2);
-  });
+      const rows = (await stored()).map((row) => [row.msgId, row.imei, row.path]);
+      expect(rows).toEqual([...(alice ? [[11, ALICE, '1700000001000.amr']] : []), [10, SELF, '1700000000000.amr']]);
+      expect(scene.files.files.get('/chat_audios/1700000000000.amr')).toEqual(ownFile);
+      expect(scene.files.files.size).toBe(alice ? 2 : 1);
+      expect(scene.groups.find(G1)?.unread).toBe(2);
+    },
+  );
 
   it('stops the live player 500 ms after a talk, unless the next talk starts within that time', async () => {
     voice.receive({ groupId: G1, senderId: ALICE, data: chunk(0) });
