@@ -76,6 +76,19 @@ describe('start-up', () => {
     expect(await read).toEqual([]);
   });
 
+  it.each([
+    ['bars that take it', undefined],
+    ['bars that cannot be styled (the web)', new Error('UNIMPLEMENTED')],
+  ])('asks %s for transparent bars with light icons, and goes on either way', async (_name, failure) => {
+    const { fakes, appStart } = await start({});
+    const { systemBarsPort } = await import('./platform/system_bars/port');
+    const { fakeSystemBars } = await import('./platform/system_bars/fake');
+    const bars = failure ? fakeSystemBars(failure) : fakes.systemBars;
+    systemBarsPort.set(bars.port);
+    await expect(appStart.setSystemBarStyle()).resolves.toBeUndefined();
+    expect(bars.styles).toEqual([{ transparent: true, lightIcons: true }]);
+  });
+
   it('after the first screen the tick port is registered and the service configured and started', async () => {
     const { fakes, appStart } = await start({ SessionKey: session('tok-7') });
     await appStart.startBackgroundWork();

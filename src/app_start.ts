@@ -10,14 +10,14 @@ import { phoneLocalePort } from './platform/phone_locale/port';
 import { drop } from './utils/drop';
 import { setRootLogLevel } from './utils/log';
 import { checkBleSecrets } from './page/device/manager/ble_secrets';
+import { systemBarsPort } from './platform/system_bars/port';
 
 export type InitialRoute = '/' | '/intlLogin';
 
 // `databases` settles when both databases are open; it fails with the reason they cannot be, which start-up
 // shows in place of the app.
 export type StartResult =
-  | { kind: 'ready'; initialRoute: InitialRoute; databases: Promise<void> }
-  | { kind: 'failed'; message: string };
+  { kind: 'ready'; initialRoute: InitialRoute; databases: Promise<void> } | { kind: 'failed'; message: string };
 
 export type StartOptions = {
   // Told as soon as the session is known, so the first screen's code loads beside the locale.
@@ -88,6 +88,15 @@ export async function prepareStart(options: StartOptions = {}): Promise<StartRes
 
 export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+// Right after the shell is shown. Bars that cannot be styled leave the app as it is.
+export async function setSystemBarStyle(): Promise<void> {
+  try {
+    await systemBarsPort.get().setStyle({ transparent: true, lightIcons: true });
+  } catch {
+    // Nothing to do: the bars keep the shell's theme.
+  }
 }
 
 // After the first screen: the receive port for the background tick, then the background service.

@@ -10,7 +10,7 @@ import '@ionic/react/css/typography.css';
 import { installWebPorts } from './platform/web_set';
 import { MyApp } from './my_app';
 import { AppPages } from './routers';
-import { messageOf, prepareStart, startBackgroundWork, startPath } from './app_start';
+import { messageOf, prepareStart, setSystemBarStyle, startBackgroundWork, startPath } from './app_start';
 import { StartFailure } from './page/main/start_failure';
 import { drop } from './utils/drop';
 import { ImageLoader } from './widget/image_loader';
@@ -46,6 +46,7 @@ async function main(): Promise<void> {
   await firstScreen;
   if (failed) return;
   root.render(<MyApp />);
+  drop(setSystemBarStyle());
   // Installed in the same task as the render, so it is in place before React draws the first picture.
   ImageLoader.init(AppImageConfig);
   await startBackgroundWork();

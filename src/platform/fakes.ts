@@ -38,6 +38,8 @@ import { textMeasurePort } from './text_measure/port';
 import { fakeTextMeasurer } from './text_measure/fake';
 import { videoPort } from './video/port';
 import { fakeVideoPort } from './video/fake';
+import { systemBarsPort } from './system_bars/port';
+import { fakeSystemBars } from './system_bars/fake';
 
 export function installFakePorts() {
   const fakes = {
@@ -61,6 +63,7 @@ export function installFakePorts() {
     location: fakeLocation(),
     textMeasure: fakeTextMeasurer(),
     video: fakeVideoPort(),
+    systemBars: fakeSystemBars(),
   };
   preferencesPort.set(fakes.preferences.port);
   phoneLocalePort.set(fakes.phoneLocale.port);
@@ -82,6 +85,7 @@ export function installFakePorts() {
   locationPort.set(fakes.location.port);
   textMeasurePort.set(fakes.textMeasure.port);
   videoPort.set(fakes.video.port);
+  systemBarsPort.set(fakes.systemBars.port);
   return fakes;
 }
 

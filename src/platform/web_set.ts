@@ -61,6 +61,8 @@ const simulatedBle =
   import.meta.env.VITE_BLE_CENTRAL === 'simulated';
 import { videoPort } from './video/port';
 import { webVideoPort } from './video/web';
+import { systemBarsPort } from './system_bars/port';
+import { webSystemBars } from './system_bars/web';
 
 export function installWebPorts(): void {
   preferencesPort.set(webPreferences());
@@ -94,6 +96,8 @@ export function installWebPorts(): void {
       : lazyCentral(() => import('./ble_central/web').then(({ webBleCentral }) => webBleCentral())),
   );
   mediaVolumePort.set(webMediaVolume());
+  videoPort.set(webVideoPort);
+  systemBarsPort.set(webSystemBars());
 }
 
 // The local servers' simulated devices, loaded on first use like the radio's library.
@@ -105,5 +109,4 @@ function simulatedBleCentral() {
     const url = `${root.replace(/^http/, 'ws').replace(/\/+$/, '')}/ble-simulator`;
     return simulatedCentral(webSocketSimLink(url, (address) => new WebSocket(address)));
   });
-  videoPort.set(webVideoPort);
 }

@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
+import type { CSSProperties, ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { thumbnailUrl } from './url_ext';
 import { generateMd5 } from './e_crypt';
 import { asDouble, asInt, asString } from './map_ext';
 import { h, sp, w } from './density_int_ext';
+import { dividerH, spaceH, spaceW } from './spacing_ext';
 import { secondsSinceEpoch } from './date_time_stamp_util';
 import { chunk, int32Bytes } from './byte_buffer_ext';
 import { screenMetricsSlot } from '../platform/screen/port';
@@ -71,6 +73,18 @@ describe('DensityIntExt', () => {
     expect(sp(10)).toBe(10);
     metrics.state.ratio = 2;
     expect(sp(10)).toBe(20);
+  });
+});
+
+describe('spacing and divider', () => {
+  const styleOf = (element: ReactElement) => (element.props as { style: CSSProperties }).style;
+  it.each([
+    [0, { space: [10, 10], divider: 0.5 }],
+    [720, { space: [20, 20], divider: 1 }],
+  ])('on a screen %i wide keeps the design proportions', (width, expected) => {
+    screenMetricsSlot.set(fakeScreenMetrics({ width, ratio: 2 }).port);
+    expect([styleOf(spaceH(10)).height, styleOf(spaceW(10)).width]).toEqual(expected.space);
+    expect(styleOf(dividerH())).toMatchObject({ height: expected.divider, background: '#E1E1E1' });
   });
 });
 
