@@ -53,16 +53,16 @@ import { lazyCentral } from './ble_central/lazy';
 import { mediaVolumePort } from './media_volume/port';
 import { webMediaVolume } from './media_volume/web';
 import { pageOrigin } from './page_origin/origin';
+import { videoPort } from './video/port';
+import { webVideoPort } from './video/web';
+import { systemBarsPort } from './system_bars/port';
+import { webSystemBars } from './system_bars/web';
 
 // Development and test builds may put the local servers' simulated devices in place of the radio. The test is on
 // build constants, so a release build folds it away together with the simulator's module.
 const simulatedBle =
   (import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === 'true') &&
   import.meta.env.VITE_BLE_CENTRAL === 'simulated';
-import { videoPort } from './video/port';
-import { webVideoPort } from './video/web';
-import { systemBarsPort } from './system_bars/port';
-import { webSystemBars } from './system_bars/web';
 
 export function installWebPorts(): void {
   preferencesPort.set(webPreferences());
