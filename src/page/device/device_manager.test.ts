@@ -4,7 +4,9 @@ import { sceneForThisFile } from '../../api/api_test_support';
 import { getImagePath } from '../../model/asset_url';
 import { DeviceManager } from './device_manager';
 import { BindDeviceBleAction } from './manager/bind_device_ble_action';
+import { BleManager } from './manager/ble_manager';
 import { installSimulatedBle, type BleScene } from './manager/ble_test_support';
+import { signOutDevices } from './manager/device_session';
 import { deviceFromRecord, iconUrl } from './manager/device_record';
 import { deviceTypes } from './manager/device_types';
 
@@ -138,6 +140,17 @@ describe('the media volume', () => {
     registry.destroy();
     expect(subscriptions.every((subscription) => subscription?.isCancelled)).toBe(true);
     expect(linked.every((device) => device.isConnected)).toBe(true);
+    expect(DeviceManager.getInstance()).not.toBe(registry);
+  });
+
+  it('sign-out disconnects every linked device, then drops the Bluetooth manager and the registry', async () => {
+    const registry = await loaded();
+    const linked = registry.devices.slice(0, 2);
+    for (const device of linked) expect(await BindDeviceBleAction.bleConnect(device)).toBe(true);
+    await signOutDevices();
+    expect(linked.map((device) => scene.servers.ble.isLinked(device.mac))).toEqual([false, false]);
+    expect(linked.every((device) => !device.isConnected)).toBe(true);
+    expect(BleManager.exists).toBe(false);
     expect(DeviceManager.getInstance()).not.toBe(registry);
   });
 });

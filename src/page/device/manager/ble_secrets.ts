@@ -13,17 +13,13 @@ function hexSetting(name: string, length: number): Uint8Array | undefined {
   return Uint8Array.from({ length }, (_, index) => parseInt(text.slice(index * 2, index * 2 + 2), 16));
 }
 
-let cached: BleSecrets | undefined;
-
 export function bleSecrets(): BleSecrets {
-  if (cached) return cached;
   const infoRequestValue = hexSetting('VITE_BLE_INFO_REQUEST_VALUE', 2);
   // The app passes over a device answer [0x00, not 0]; with a first byte of 0 the echo of its own request would
   // read as the device accepting it.
   if (infoRequestValue?.[0] === 0)
     throw new Error('The build setting VITE_BLE_INFO_REQUEST_VALUE must not begin with the byte 00.');
-  cached = { controlBoxCode: hexSetting('VITE_BLE_CONTROL_BOX_CODE', 16), infoRequestValue };
-  return cached;
+  return { controlBoxCode: hexSetting('VITE_BLE_CONTROL_BOX_CODE', 16), infoRequestValue };
 }
 
 // Run at start-up, so a build with a bad value stops there with its reason instead of failing at a device.
