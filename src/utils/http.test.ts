@@ -8,6 +8,7 @@ import { EventBusUtil } from '../event/event_bus_util';
 import { User } from '../model/user_model';
 import { APIError } from './api_error';
 import { Http } from './http';
+import { setTextLookup } from './tr';
 
 type Answer = { status?: number; type?: string; body: string };
 type Seen = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
@@ -115,13 +116,9 @@ describe('Http answers', () => {
     [
       'a code written as text fails with code 0',
       { body: '{"code":"1","msg":"m"}' },
-      { code: 0, text: `The answer's "code" is not an integer` },
+      { code: 0, text: '服务异常，请重试' },
     ],
-    [
-      'a msg that is no text fails with code 0',
-      { body: '{"code":4,"msg":{}}' },
-      { code: 0, text: `The answer's "msg" is not a text` },
-    ],
+    ['a msg that is no text fails with code 0', { body: '{"code":4,"msg":{}}' }, { code: 0, text: '服务异常，请重试' }],
     [
       'an id beyond 2^53 arrives exact',
       { body: '{"code":1,"data":{"id":1000000000000000123,"x":1.5}}' },
@@ -130,13 +127,13 @@ describe('Http answers', () => {
     [
       'a 500 answer fails with code 0 and posts nothing',
       { status: 500, body: '{"code":1,"data":{}}' },
-      { code: 0, text: 'Request failed with status code 500' },
+      { code: 0, text: '服务异常，请重试' },
       0,
     ],
     [
       'a 401 answer posts exactly one AuthorEvent',
       { status: 401, body: '{}' },
-      { code: 0, text: 'Request failed with status code 401' },
+      { code: 0, text: '服务异常，请重试' },
       1,
     ],
   ])('%s', async (_name, answer, expected, authorEvents = 0) => {
@@ -165,7 +162,7 @@ describe('Http answers', () => {
     next = { body: JSON.stringify({ code: 1, data: { ...user, token: undefined } }) };
     const failure = await Http.post(`${root}/app/v1/user/login`, { decode: User.fromJson }).catch((e: unknown) => e);
     expect(failure).toMatchObject({ code: 0 });
-    expect((failure as APIError).text).toContain('token');
+    expect((failure as APIError).text).toBe('服务异常，请重试');
   });
 
   it('fails with code 0 when nothing listens', async () => {
@@ -174,7 +171,21 @@ describe('Http answers', () => {
     const failure = await Http.get(`${goneRoot}/x`, {}).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(APIError);
     expect((failure as APIError).code).toBe(0);
-    expect((failure as APIError).text).not.toBe('');
+    expect((failure as APIError).text).toBe('网络错误，请重试');
+  });
+
+  it.each([
+    ['a 401', { status: 401, body: '{}' }, 'Service error, please try again'],
+    ['an answer that is no JSON', { type: 'text/plain', body: 'Bad Gateway' }, 'Service error, please try again'],
+  ])("shows %s in the user's language, never the library's words", async (_name, answer, english) => {
+    next = answer;
+    setTextLookup((key) => ({ '服务异常，请重试': 'Service error, please try again' })[key] ?? key);
+    try {
+      const failure = (await Http.get(`${root}/x`, {}).catch((e: unknown) => e)) as APIError;
+      expect(String(failure)).toBe(english);
+    } finally {
+      setTextLookup((key) => key);
+    }
   });
 });
 

@@ -14,7 +14,7 @@ import type { Decoder } from '../model/models';
 import { Response } from '../model/response';
 import { APIError } from './api_error';
 import { Global } from './global';
-import { logFor } from './log';
+import { logFor, type Log } from './log';
 
 export type Parameters = Record<string, unknown>;
 export type HttpMethod = 'GET' | 'POST';
@@ -23,7 +23,8 @@ export type RequestOptions = { method: HttpMethod };
 // What a test or a native build may change of the transport; the client's own rules stay fixed.
 export type HttpSettings = Pick<CreateAxiosDefaults, 'adapter' | 'timeout'>;
 
-const notJsonObjectText = '服务异常，请重试';
+// Users see the app's own texts in their language; what the transport or a decoder said goes to the log only.
+const serviceErrorText = '服务异常，请重试';
 const positioningSuccess = '10000';
 const timeoutMs = 30_000;
 
@@ -35,7 +36,7 @@ function withoutNone(parameters: Parameters): Parameters {
   return Object.fromEntries(Object.entries(parameters).filter(([, value]) => value !== null && value !== undefined));
 }
 
-function errorText(error: unknown): string {
+function errorDetail(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -86,14 +87,20 @@ function infocodeText(value: unknown): string | null {
   return null;
 }
 
-function judge<T>(body: unknown, decode: Decoder<T> | undefined): T {
-  if (!isJsonObject(body)) throw new APIError(0, notJsonObjectText);
+// An answer the app cannot read is the service's fault, whatever the decoder's own wording.
+function unreadable(error: unknown, log: Log): APIError {
+  log.warn(`Answer not readable: ${errorDetail(error)}`);
+  return new APIError(0, serviceErrorText);
+}
+
+function judge<T>(body: unknown, decode: Decoder<T> | undefined, log: Log): T {
+  if (!isJsonObject(body)) throw new APIError(0, serviceErrorText);
   if (body.code === 1) {
     let answer: Response<T>;
     try {
       answer = Response.fromJson(body, decode ?? ((data) => data as T));
     } catch (error) {
-      throw new APIError(0, errorText(error));
+      throw unreadable(error, log);
     }
     if (answer.code === 1 && answer.data !== null) return answer.data;
     const msg = body.msg;
@@ -104,7 +111,7 @@ function judge<T>(body: unknown, decode: Decoder<T> | undefined): T {
     try {
       return decode(body);
     } catch (error) {
-      throw new APIError(0, errorText(error));
+      throw unreadable(error, log);
     }
   }
   throw new APIError(optionalCode(body.code), optionalMessage(body.msg));
@@ -116,7 +123,7 @@ export class Http {
   token = '';
   version = '';
   private readonly client: AxiosInstance;
-  // Made with the client; nothing is written to it, and tokens and payloads never would be.
+  // Failures are logged by kind only: tokens and payloads never are.
   private readonly log = logFor('HTTP');
 
   private constructor(settings: HttpSettings = {}) {
@@ -207,21 +214,23 @@ export class Http {
       } catch (error) {
         throw this.transportFailure(error);
       }
-      return judge(bodyOf(response), decode);
+      return judge(bodyOf(response), decode, this.log);
     } catch (error) {
       if (error instanceof APIError) throw error;
-      throw new APIError(0, errorText(error));
+      throw unreadable(error, this.log);
     }
   }
 
   private transportFailure(error: unknown): unknown {
     if (!axios.isAxiosError(error)) return error;
+    const status = error.response?.status;
     // Only the session whose token the request carried is refused: a late answer to a request of an earlier
     // session (signed out, then in again) leaves the new one alone, and a host that got no token has no say.
     const sentToken: unknown = error.config?.headers.get('token');
-    if (error.response?.status === 401 && sentToken === this.token) EventBusUtil.fire(new AuthorEvent());
-    // Node reports a refused connection with an empty message; the default text is better than none.
-    return new APIError(0, error.message === '' ? null : error.message);
+    if (status === 401 && sentToken === this.token) EventBusUtil.fire(new AuthorEvent());
+    this.log.warn(`Request failed: ${status === undefined ? (error.code ?? 'no answer') : `status ${status}`}`);
+    // No answer at all (offline, refused, timed out) is the network's fault; any other status the service's.
+    return new APIError(0, status === undefined ? null : serviceErrorText);
   }
 
   private addHeaders(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
