@@ -142,7 +142,8 @@ function SlideRow({
     drop(slidingRef.current?.close());
     action?.();
   };
-  const actionStyle: CSSProperties = { width: actionWidth, color: '#FFFFFF' };
+  // Labels keep the case their tables give them; the action buttons would otherwise shout in capitals.
+  const actionStyle: CSSProperties = { width: actionWidth, color: '#FFFFFF', textTransform: 'none' };
   const label = (icon: string, text: string) => (
     <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
       <IonIcon icon={icon} style={{ fontSize: 22 }} />

@@ -114,9 +114,15 @@ const GroupRow = observer(function GroupRow({ group }: { group: GroupInfoModel }
   );
 });
 
-const SlidingGroupRow = observer(function SlidingGroupRow({ group, index }: { group: GroupInfoModel; index: number }) {
+export const SlidingGroupRow = observer(function SlidingGroupRow({
+  group,
+  index,
+}: {
+  group: GroupInfoModel;
+  index: number;
+}) {
   return JCustomWidget.slideWidget(<GroupRow group={group} />, index, () => GroupListActions.confirmQuit(group), {
-    leftTitle: '静音',
+    leftTitle: tr('静音'),
     leftIcon: group.mute ? notificationsOutline : notificationsOffOutline,
     leftSlideTap: () => GroupListActions.toggleMute(group),
     onTap: () => openIntercom(group),
