@@ -9,9 +9,9 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { addOutline, ellipsisHorizontal, qrCodeOutline } from 'ionicons/icons';
+import { ellipsisHorizontal } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { NavigatorKey } from '../../constant/navigator_key';
 import { useRouteEntry, type RouteEntry } from '../../constant/route_entry';
 import { ShareManager } from '../../constant/share_manager';
@@ -26,18 +26,13 @@ import { MessageController } from '../../service/chat/message_controller';
 import { AUDIO_FOLDER } from '../../service/chat/record_audio';
 import { ControllerRegistry } from '../../utils/controller_registry';
 import { drop } from '../../utils/drop';
-import { JSheet } from '../../utils/j_sheet';
 import { LoadingUtil } from '../../utils/loading_util';
-import { tr } from '../../utils/tr';
-import { assetImage } from '../../widget/assets';
 import { ChatPageBar } from './chat_page_bar';
 import { InterccomTile } from './interccom_tile';
-import { showInviteDailog } from './intercom_page_invite';
 import { IntercomPageState, type IntercomDeps, type TalkChat } from './intercom_page_state';
 import { RecordLayer } from './record_layer';
+import { TalkButtonRow } from './talk_button_row';
 
-// The platform's long-press time.
-const LONG_PRESS_MS = 500;
 // The load-more control triggers when the list is pulled this close to its older end.
 const LOAD_MORE_PULL_PX = 50;
 
@@ -206,7 +201,7 @@ const TalkScreen = observer(function TalkScreen({ group, chat, messages, routeSt
       <IonContent scrollY={false}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           {state && <MessageList state={state} messages={messages} listRef={listRef} />}
-          {state && <BottomBar state={state} group={group} />}
+          {state && <TalkButtonRow state={state} group={group} />}
         </div>
         {state?.recordingEntry && <RecordLayer />}
       </IonContent>
@@ -290,107 +285,6 @@ const MessageList = observer(function MessageList({
           {phase === 'loading' ? '正在加载...' : !messages.hasMore && phase === 'loaded' ? '已全部加载' : ''}
         </div>
       )}
-    </div>
-  );
-});
-
-function RoundButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
-  return (
-    <div
-      role="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
-    >
-      <div
-        style={{
-          width: 64,
-          height: 64,
-          borderRadius: 32,
-          background: 'rgba(0, 0, 0, 0.08)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <IonIcon icon={icon} style={{ fontSize: 30, color: '#3C3C3C' }} />
-      </div>
-      <div style={labelStyle}>{label}</div>
-    </div>
-  );
-}
-
-const labelStyle: CSSProperties = { fontSize: 14, marginTop: 8, color: '#3C3C3C' };
-
-const BottomBar = observer(function BottomBar({ state, group }: { state: IntercomPageState; group: GroupInfoModel }) {
-  const third = (child: ReactNode) => (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{child}</div>
-  );
-  return (
-    <div style={{ height: 150, flex: 'none', display: 'flex', background: '#FFFFFF' }}>
-      {third(
-        <RoundButton
-          icon={qrCodeOutline}
-          label={tr('组队码')}
-          onTap={() => JSheet.showCode(group.groupCode, group.groupId)}
-        />,
-      )}
-      {third(<TalkButton state={state} />)}
-      {third(
-        <RoundButton
-          icon={addOutline}
-          label={tr('邀请')}
-          onTap={() => showInviteDailog(group, (ms, action) => state.later(ms, action))}
-        />,
-      )}
-    </div>
-  );
-});
-
-const TalkButton = observer(function TalkButton({ state }: { state: IntercomPageState }) {
-  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const clear = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  useEffect(() => clear, []);
-  const release = () => {
-    clear();
-    state.onButtonUp();
-  };
-  return (
-    <div
-      role="button"
-      aria-label={state.talking ? tr('正在说话') : tr('按住说话')}
-      data-testid="talk-button"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        touchAction: 'none',
-        userSelect: 'none',
-      }}
-      onContextMenu={(event) => event.preventDefault()}
-      onPointerDown={(event) => {
-        // The release must reach this button even when the finger has slid off it or the layer came up.
-        event.currentTarget.setPointerCapture(event.pointerId);
-        clear();
-        state.onButtonDown();
-        timer.current = setTimeout(() => {
-          timer.current = undefined;
-          state.onButtonLongPress();
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={release}
-      onPointerCancel={release}
-    >
-      <img
-        src={assetImage(state.talking ? 'shuohua.png' : 'yuyin.png')}
-        alt=""
-        draggable={false}
-        style={{ width: 64, height: 64 }}
-      />
-      <div style={labelStyle}>{state.talking ? tr('正在说话') : tr('按住说话')}</div>
     </div>
   );
 });
