@@ -6,6 +6,7 @@ import { NavigatorKey } from './constant/navigator_key';
 import { getTheme } from './constant/theme';
 import { drop } from './utils/drop';
 import { AppPages, devPages } from './routers';
+import { ScreenErrorBoundary } from './page/main/screen_error_boundary';
 import { OverlayHost } from './widget/overlay_host';
 
 const pathOf = (path: string) => path.split(/[?#]/)[0] ?? path;
@@ -41,19 +42,21 @@ export function MyApp() {
     <IonApp style={getTheme()}>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <NavigatorBridge />
-        <IonRouterOutlet animated>
-          {uniquePages.map(({ name, component: Screen }) => (
-            <Route
-              key={name}
-              path={name}
-              element={
-                <Suspense fallback={null}>
-                  <Screen />
-                </Suspense>
-              }
-            />
-          ))}
-        </IonRouterOutlet>
+        <ScreenErrorBoundary>
+          <IonRouterOutlet animated>
+            {uniquePages.map(({ name, component: Screen }) => (
+              <Route
+                key={name}
+                path={name}
+                element={
+                  <Suspense fallback={null}>
+                    <Screen />
+                  </Suspense>
+                }
+              />
+            ))}
+          </IonRouterOutlet>
+        </ScreenErrorBoundary>
       </IonReactRouter>
       <OverlayHost />
     </IonApp>
