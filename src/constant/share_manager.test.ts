@@ -8,16 +8,18 @@ import { hapticsPort } from '../platform/haptics/port';
 import { fakeHaptics } from '../platform/haptics/fake';
 import type { PermissionKind, PermissionResult } from '../platform/permissions/port';
 import { ShareManager, type ShareManagerDeps, type TalkControl } from './share_manager';
-import type { AlertOptions } from './share_manager_permissions';
+import { notificationSettingsToldKey, settingsUnavailableText, type AlertOptions } from './share_manager_permissions';
 
 type Shown = AlertOptions & { title: string; confirm: () => void };
 
 let fakes: FakePorts;
 let shown: Shown[];
+let errors: string[];
 
 function makeManager(deps: Partial<ShareManagerDeps> = {}) {
   return new ShareManager({
     showAlert: (confirm, title, options) => shown.push({ ...options, title, confirm }),
+    showError: (text) => errors.push(text),
     ...deps,
   });
 }
@@ -27,6 +29,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   fakes = installFakePorts();
   shown = [];
+  errors = [];
 });
 
 const area = (id: bigint, name: string, shortname: string, children: AreaModel[] | null = null) =>
@@ -189,6 +192,11 @@ type PermissionCase = {
   op: Op;
   // The explanation was shown in an earlier run.
   asked?: boolean;
+  // The notification settings dialog was shown in an earlier run.
+  told?: boolean;
+  // A browser: no settings page can be opened.
+  web?: boolean;
+  errors?: string[];
   state?: PermissionResult;
   answer?: 'granted' | 'denied' | 'permanentlyDenied' | Error;
   // Buttons tapped on the dialogs, in order.
@@ -273,10 +281,33 @@ describe('ShareManager permissions', () => {
         settings: ['notifications'],
       },
     ],
+    [
+      'a notification refusal already pointed out shows nothing at a later start',
+      { op: 'notifi', asked: true, told: true, answer: 'denied', dialogs: [], callbacks: [false] },
+    ],
     ['granted notifications answer true', { op: 'notifi', dialogs: [], callbacks: [true], prompts: 1 }],
+    [
+      'granted notifications forget that a refusal was pointed out',
+      { op: 'notifi', asked: true, told: true, dialogs: [], callbacks: [true], prompts: 1 },
+    ],
+    [
+      '"去设置" in a browser says that the settings cannot be opened here',
+      {
+        op: 'camera',
+        asked: true,
+        answer: 'denied',
+        web: true,
+        taps: ['confirm'],
+        dialogs: ['摄像头权限/去设置/dismissible'],
+        callbacks: [],
+        errors: [settingsUnavailableText],
+      },
+    ],
   ])('%s', async (_name, c) => {
     const flag = { micro: 'micro_key', camera: 'camera_key', ablume: 'ablume_key', notifi: 'notifi_key' }[c.op];
     if (c.asked) fakes.preferences.values.set(flag, 'true');
+    if (c.told) fakes.preferences.values.set(notificationSettingsToldKey, 'true');
+    if (c.web) fakes.permissions.settings.canOpen = false;
     const kind = kinds[c.op];
     if (c.state) fakes.permissions.setState(kind, c.state);
     if (c.answer) fakes.permissions.answerWith(kind, c.answer);
@@ -295,7 +326,14 @@ describe('ShareManager permissions', () => {
     expect(callbacks).toEqual(c.callbacks);
     if (c.prompts !== undefined) expect(fakes.permissions.prompts.length).toBe(c.prompts);
     expect(fakes.permissions.settingsOpened).toEqual(c.settings ?? []);
-    expect(fakes.preferences.values.get(flag)).toBe(c.op === 'notifi' && c.callbacks[0] === true ? undefined : 'true');
+    expect(fakes.preferences.values.get(flag)).toBe(
+      c.op === 'notifi' && c.callbacks[0] === true && !c.asked ? undefined : 'true',
+    );
+    expect(errors).toEqual(c.errors ?? []);
+    if (c.op === 'notifi') {
+      const told = c.dialogs.length > 0 || (c.told === true && c.callbacks[0] !== true);
+      expect(fakes.preferences.values.get(notificationSettingsToldKey)).toBe(told ? 'true' : undefined);
+    }
   });
 
   it('shows the explanation text and asks storage instead of photos before Android 13', async () => {

@@ -128,6 +128,7 @@ export class ShareManager {
     this.permissions = new PermissionAsker({
       preferences: () => Promise.resolve((this._pre ??= preferencesPort.get())),
       showAlert: (...args) => this.deps.showAlert(...args),
+      showError: (text) => this.deps.showError(text),
     });
     makeObservable(this, {
       showPublishButton: observable,

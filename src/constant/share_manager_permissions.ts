@@ -36,7 +36,14 @@ export const permissionTopics = {
 export type PermissionDeps = {
   preferences: () => Promise<Preferences>;
   showAlert: ShowAlert;
+  showError: (text: string) => void;
 };
+
+export const settingsUnavailableText = '此处无法打开系统设置，请在浏览器的网站设置中修改权限';
+
+// Set once the refused notification permission has been pointed out: the settings dialog is not put over the
+// start of every later run. A grant clears it, so a later refusal is pointed out again.
+export const notificationSettingsToldKey = 'notifi_settings_key';
 
 // A request that cannot be made (no such capability, or the system call fails) answers as a refusal.
 async function systemRequest(kind: PermissionKind): Promise<PermissionResult> {
@@ -77,11 +84,14 @@ export class PermissionAsker {
     { accepted, isNoti = false }: { accepted?: () => void; isNoti?: boolean } = {},
   ): void {
     const permissions = permissionsPort.get();
+    const openSettings = async () => {
+      const opened = await (isNoti ? permissions.openNotificationSettings() : permissions.openAppSettings());
+      if (!opened) this.deps.showError(tr(settingsUnavailableText));
+    };
     this.deps.showAlert(
       () => {
         if (accepted) accepted();
-        else if (isNoti) drop(permissions.openNotificationSettings());
-        else drop(permissions.openAppSettings());
+        else drop(openSettings().catch(() => this.deps.showError(tr(settingsUnavailableText))));
       },
       tr(title),
       {
@@ -129,6 +139,7 @@ export class PermissionAsker {
     const result = await systemRequest('notifications');
     switch (result) {
       case 'granted':
+        await this.preferencesDo((p) => p.remove(notificationSettingsToldKey));
         answer(true);
         return;
       case 'unavailable':
@@ -137,12 +148,32 @@ export class PermissionAsker {
       case 'denied':
       case 'permanentlyDenied':
         // The first refusal shows nothing, and the caller still hears it rather than waiting for ever.
-        if (!(await this.checkFirstPermission(topic.flag).catch(() => true))) {
+        if (!(await this.checkFirstPermission(topic.flag).catch(() => true)) || (await this.toldOfSettings())) {
           answer(false);
           return;
         }
         this.showPermissionDialog(topic.title, topic.content, answer, { isNoti: true });
         return;
+    }
+  }
+
+  // Whether the notification settings dialog was already shown for this refusal; marks it shown when not.
+  private async toldOfSettings(): Promise<boolean> {
+    try {
+      const preferences = await this.deps.preferences();
+      if ((await preferences.getBool(notificationSettingsToldKey)) === true) return true;
+      await preferences.setBool(notificationSettingsToldKey, true);
+      return false;
+    } catch {
+      return false;
+    }
+  }
+
+  private async preferencesDo(change: (preferences: Preferences) => Promise<void>): Promise<void> {
+    try {
+      await change(await this.deps.preferences());
+    } catch {
+      // A preference that cannot be written only means the settings dialog may show once more.
     }
   }
 

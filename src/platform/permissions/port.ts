@@ -10,8 +10,9 @@ export type PermissionResult = 'granted' | 'denied' | 'permanentlyDenied' | 'una
 export type Permissions = {
   check(kind: PermissionKind): Promise<PermissionResult>;
   request(kind: PermissionKind): Promise<PermissionResult>;
-  openAppSettings(): Promise<void>;
-  openNotificationSettings(): Promise<void>;
+  // Each answers whether the settings page opened: a browser has none that a page may open.
+  openAppSettings(): Promise<boolean>;
+  openNotificationSettings(): Promise<boolean>;
 };
 
 export const permissionsPort = portSlot<Permissions>('permissions');

@@ -1,7 +1,4 @@
-import { logFor } from '../../utils/log';
 import type { PermissionKind, PermissionResult, Permissions } from './port';
-
-const log = logFor('App');
 
 // The browser asks again while a permission is "prompt"; a "denied" one it never asks again.
 function fromState(state: PermissionState): PermissionResult {
@@ -99,7 +96,7 @@ export function webPermissions(): Permissions {
       }
     },
     // A page cannot open the browser's settings; the user finds them in the address bar.
-    openAppSettings: () => Promise.resolve(log.info('app settings asked for on the web')),
-    openNotificationSettings: () => Promise.resolve(log.info('notification settings asked for on the web')),
+    openAppSettings: () => Promise.resolve(false),
+    openNotificationSettings: () => Promise.resolve(false),
   };
 }
