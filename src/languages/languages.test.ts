@@ -92,6 +92,21 @@ describe('the tables', () => {
   });
 });
 
+describe('the German texts that screens join or show as titles', () => {
+  const de = tables.get('de_DE') ?? new Map<string, string>();
+  it.each([
+    [
+      'the sign-in agreement line',
+      ['我同意并愿意遵守Vux运动', '《用户协议》', '和', '《隐私政策》'],
+      'Ich stimme zu und will die Vux Sport-Regeln einhalten: „Nutzungsvereinbarung“ und „Datenschutzrichtlinie“',
+    ],
+    ['the join sheet title', ['加入新群组'], 'Einer neuen Gruppe beitreten'],
+    ['the refused scan', ['请扫描群组码'], 'Bitte scannen Sie den Gruppencode'],
+  ])('read as German: %s', (_name, pieces, text) => {
+    expect(pieces.map((key) => de.get(key)).join('')).toBe(text);
+  });
+});
+
 describe('the callers helpers', () => {
   const de = tables.get('de_DE') ?? new Map<string, string>();
   const lookup = (key: string) => de.get(key) ?? key;
