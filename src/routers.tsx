@@ -1,4 +1,5 @@
 import { lazy, type ComponentType } from 'react';
+import { ErrorInternetPage } from './page/chat/error_internet_page';
 import { AbsentPage, RoutePlaceholder } from './page/main/route_placeholder';
 
 // Screens load when first opened, which keeps the start small. Navigation waits for `preload` before it
@@ -33,10 +34,6 @@ function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentTyp
 const QrcodeScanPage = lazyScreen(
   () => import('./page/chat/qrcode_scan_page'),
   (m) => m.QrcodeScanPage,
-);
-const ErrorInternetPage = lazyScreen(
-  () => import('./page/chat/error_internet_page'),
-  (m) => m.ErrorInternetPage,
 );
 const ChatInfoPage = lazyScreen(
   () => import('./page/chat/chat_info_page'),
@@ -105,6 +102,7 @@ const built: Partial<Record<string, Screen>> = {
   ChangeApiPage: devTools ? ChangeApiPage : AbsentPage,
   ChatInfoPage,
   IntercomPage,
+  // Shown exactly when the server cannot be reached, so it cannot wait for a download: it comes with the shell.
   ErrorInternetPage,
   QrcodeScanPage,
   GroupListPage,
