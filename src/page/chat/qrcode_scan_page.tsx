@@ -1,8 +1,8 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonViewWillLeave } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useLocation } from 'react-router-dom';
 import { NavigatorKey } from '../../constant/navigator_key';
+import { useRouteEntry } from '../../constant/route_entry';
 import { qrScannerPort } from '../../platform/qr/port';
 import { drop } from '../../utils/drop';
 import { Global } from '../../utils/global';
@@ -42,34 +42,47 @@ function Corner({ top, left }: { top: boolean; left: boolean }) {
 // Reads one QR code, live or from an album picture, and gives its text back exactly as read; the caller
 // judges it. Leaving without a code gives back nothing.
 export function QrcodeScanPage() {
-  const location = useLocation();
-  const routeState: unknown = location.state;
+  const entry = useRouteEntry<never>();
+  // Ionic keeps the page for the next visit: each visit gets its own camera session and its own answer.
+  return (
+    <IonPage data-screen="QrcodeScanPage">
+      <ScanVisit key={entry.key} routeState={entry.state} />
+    </IonPage>
+  );
+}
+
+function ScanVisit({ routeState }: { routeState: unknown }) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
   const returned = useRef(false);
+  const closeCamera = useRef<() => void>(undefined);
   const [side, setSide] = useState(200);
 
   const giveBack = (text: string) => {
     // Several frames, or a frame and a picture, may read a code before the screen has gone.
     if (returned.current) return;
     returned.current = true;
+    closeCamera.current?.();
     NavigatorKey.pop(routeState, text);
   };
 
+  // The page stays mounted after it is left; the camera must not.
+  useIonViewWillLeave(() => closeCamera.current?.());
+
   useEffect(() => {
     let live = true;
-    let close: (() => void) | undefined;
     qrScannerPort
       .get()
       .openCamera()
       .then(
         (session) => {
-          if (!live) {
+          if (!live || returned.current) {
             session.close();
             return;
           }
           const unsubscribe = session.onCode(giveBack);
-          close = () => {
+          closeCamera.current = () => {
+            closeCamera.current = undefined;
             unsubscribe();
             session.close();
           };
@@ -82,7 +95,7 @@ export function QrcodeScanPage() {
       );
     return () => {
       live = false;
-      close?.();
+      closeCamera.current?.();
       // Left by the back button or gesture: the opener stops waiting.
       NavigatorKey.complete(routeState);
     };
@@ -119,7 +132,7 @@ export function QrcodeScanPage() {
   };
 
   return (
-    <IonPage data-screen="QrcodeScanPage">
+    <>
       <ChatPageBar title={tr('扫一扫')} />
       <IonContent scrollY={false}>
         <div ref={bodyRef} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
@@ -171,6 +184,6 @@ export function QrcodeScanPage() {
           </button>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
