@@ -43,9 +43,10 @@ async function freshApp() {
 
 let app: Awaited<ReturnType<typeof freshApp>>;
 
+// The first fresh module graph transforms most of the app: seconds on a machine busy with other suites.
 beforeEach(async () => {
   app = await freshApp();
-});
+}, 30_000);
 
 describe('Push set-up and alias', () => {
   it('sets the client up once at a start with a stored sign-in, consent first', async () => {
