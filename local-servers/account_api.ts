@@ -1,5 +1,5 @@
 // The common, user and emergency-contact endpoints under "/app/v1/".
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { refuse, type ApiContext, type ApiRouter } from './api_router';
 import { SIGN_IN_ATTEMPTS, TOO_MANY_TRIES } from './attempt_limits';
 import { UPLOAD_TOKEN_LIFETIME_S, type ApiState, type SosRecord, type UserRecord } from './state';
@@ -100,7 +100,7 @@ export function registerAccountApi(router: ApiRouter, env: ApiEnvironment): void
       const known = ctx.state.userByEmail(email) !== undefined;
       if (event === 'register' && known) refuse('该邮箱已注册');
       if (event !== 'register' && !known) refuse('该邮箱未注册');
-      const code = ctx.state.issueCode(event, email);
+      const code = ctx.state.issueCode(event, email) ?? refuse(TOO_MANY_TRIES);
       env.log(`e-mail code for ${email} (${event}): ${code}`);
       return {};
     },
@@ -114,7 +114,7 @@ export function registerAccountApi(router: ApiRouter, env: ApiEnvironment): void
       if (!/^\+?\d{5,15}$/.test(mobile)) refuse('手机号格式不正确');
       const event = ctx.params.text('event');
       if (event !== 'register' && event !== 'resetpwd') refuse('不支持的验证码类型');
-      const code = ctx.state.issueCode(`sms-${event}`, mobile);
+      const code = ctx.state.issueCode(`sms-${event}`, mobile) ?? refuse(TOO_MANY_TRIES);
       env.log(`text-message code for ${mobile} (${event}): ${code}`);
       return {};
     },
@@ -167,9 +167,7 @@ export function registerAccountApi(router: ApiRouter, env: ApiEnvironment): void
   router.get(common('area/all'), (ctx) => ctx.state.areas, { public: true });
 
   router.get(common('common/qiniu-token'), (ctx) => {
-    const token = randomBytes(20).toString('base64url');
-    ctx.state.uploadTokens.set(token, ctx.state.now() + UPLOAD_TOKEN_LIFETIME_S * 1000);
-    return { token, expire_in: UPLOAD_TOKEN_LIFETIME_S };
+    return { token: ctx.state.issueUploadToken(), expire_in: UPLOAD_TOKEN_LIFETIME_S };
   });
 
   router.get(common('area/around'), (ctx) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeAmr, loadAmrEngine } from '../src/service/chat/amr_codec';
 import { seedState, SEED_GROUPS, SEED_IMEIS } from './seed';
-import { APP_SENDER_BASE, ApiState } from './state';
+import { APP_SENDER_BASE, ApiState, MAX_LIVE_CODES } from './state';
 
 function seeded(): ApiState {
   const state = new ApiState(() => 1_800_000_000_000);
@@ -59,5 +59,17 @@ describe('state shared with the TCP servers', () => {
       const rms = Math.sqrt(pcm.reduce((sum, sample) => sum + sample * sample, 0) / pcm.length);
       expect(rms).toBeGreaterThan(300);
     }
+  });
+
+  it('bounds the live e-mail codes, and makes room again as they expire', () => {
+    let now = 1_800_000_000_000;
+    const state = new ApiState(() => now);
+    for (let i = 0; i < MAX_LIVE_CODES; i++) expect(state.issueCode('register', `r${i}@vux.test`)).toBeDefined();
+    expect(state.issueCode('register', 'one.more@vux.test')).toBeUndefined();
+    // An address that already holds a code may get a new one.
+    expect(state.issueCode('register', 'r1@vux.test')).toBeDefined();
+    now += 11 * 60_000;
+    expect(state.issueCode('register', 'one.more@vux.test')).toBeDefined();
+    expect(state.codes.size).toBe(1);
   });
 });

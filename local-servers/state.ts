@@ -28,6 +28,7 @@ export type Clock = () => number;
 
 const codeLifetimeMs = 10 * 60 * 1000;
 export const UPLOAD_TOKEN_LIFETIME_S = 3600;
+export const MAX_LIVE_CODES = 10_000;
 
 export class ApiState {
   users = new Map<number, UserRecord>();
@@ -113,10 +114,25 @@ export class ApiState {
     return undefined;
   }
 
-  issueCode(event: string, address: string): string {
+  /**
+   * A fresh code, or undefined while as many codes as allowed are live: codes can be asked for any address, so
+   * a loop over made-up addresses must not grow the server without bound.
+   */
+  issueCode(event: string, address: string): string | undefined {
+    const key = codeKey(event, address);
+    if (this.codes.size >= MAX_LIVE_CODES) dropExpired(this.codes, this.now(), (entry) => entry.expiresAt);
+    if (this.codes.size >= MAX_LIVE_CODES && !this.codes.has(key)) return undefined;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.codes.set(codeKey(event, address), { code, expiresAt: this.now() + codeLifetimeMs, wrongTries: 0 });
+    this.codes.set(key, { code, expiresAt: this.now() + codeLifetimeMs, wrongTries: 0 });
     return code;
+  }
+
+  /** A new upload token; spent ones are dropped as new ones are made. */
+  issueUploadToken(): string {
+    if (this.uploadTokens.size >= 1000) dropExpired(this.uploadTokens, this.now(), (expiresAt) => expiresAt);
+    const token = randomBytes(20).toString('base64url');
+    this.uploadTokens.set(token, this.now() + UPLOAD_TOKEN_LIFETIME_S * 1000);
+    return token;
   }
 
   lastCode(event: string, address: string): string | undefined {
@@ -324,6 +340,10 @@ export class ApiState {
 export function samePassword(stored: string, given: string): boolean {
   const typed = given.trim();
   return /^\d{1,4}$/.test(typed) && typed.padStart(4, '0') === stored.padStart(4, '0');
+}
+
+function dropExpired<V>(map: Map<string, V>, now: number, expiresAt: (value: V) => number): void {
+  for (const [key, value] of map) if (expiresAt(value) <= now) map.delete(key);
 }
 
 function codeKey(event: string, address: string): string {
