@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiServer } from './api_server';
 import { registerBleHooks, seedBleSimulator } from './ble_hooks';
+import { registerFeedHooks } from './feed_hooks';
 import { BleSimulator, bleSimulatorSettings } from './ble_simulator';
 import { localBuildSettings } from './frame_server';
 import { startChatServer, type ChatServer } from './chat_server';
@@ -89,6 +90,7 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
   seedBleSimulator(ble, state);
   api.onReset(() => seedBleSimulator(ble, state));
   registerBleHooks(api.hooks, ble);
+  registerFeedHooks(api.hooks, state);
   const store = options.dataDir === undefined ? undefined : new StateStore({ dir: options.dataDir, log });
   if (store?.load(state)) log(`local servers: state read from ${store.file}`);
   const changed = store ? () => store.changed(state) : () => {};

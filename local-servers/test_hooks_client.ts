@@ -49,6 +49,22 @@ export type BleDeviceState = {
 
 export type BleAdapterState = 'unknown' | 'on' | 'off' | 'turningOn' | 'turningOff' | 'unavailable' | 'unauthorized';
 
+export type NewNote = {
+  userId: number;
+  type?: 1 | 2;
+  title?: string;
+  content?: string;
+  pictures?: string[];
+  videoUrl?: string;
+  videoWidth?: number;
+  videoHeight?: number;
+  topics?: string[];
+  address?: string;
+  longitude?: number;
+  latitude?: number;
+  count?: number;
+};
+
 export type Envelope<T = unknown> = { code: number; msg: string; time: string; data: T };
 
 export class TestHooksClient {
@@ -174,6 +190,29 @@ export class TestHooksClient {
   /** The phone's Bluetooth as every simulated central sees it; anything but "on" drops the links. */
   async bleSetAdapter(state: BleAdapterState): Promise<void> {
     await this.hook('POST', 'ble/adapter', { state });
+  }
+
+  /**
+   * Adds notes as if their author had published them; a video note without its own clip plays the seed's.
+   * With `count`, that many notes a second apart (titles numbered), newest last. Answers the ids, newest last.
+   */
+  async addNote(note: NewNote): Promise<number[]> {
+    const answer = await this.hook<{ ids: number[] }>('POST', 'note', {
+      user_id: note.userId,
+      type: note.type,
+      title: note.title,
+      content: note.content,
+      image_url: note.pictures,
+      video_url: note.videoUrl,
+      video_width: note.videoWidth,
+      video_height: note.videoHeight,
+      topics: note.topics,
+      address: note.address,
+      longitude: note.longitude,
+      latitude: note.latitude,
+      count: note.count,
+    });
+    return answer.ids;
   }
 
   /** Calls the API the way the app does: GET parameters as the query, POST as a JSON body. */

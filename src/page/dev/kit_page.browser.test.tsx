@@ -1,3 +1,4 @@
+import { MemoryRouter } from 'react-router-dom';
 import { expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { fakeFiles } from '../../platform/files/fake';
@@ -10,8 +11,12 @@ import { KitPage } from './kit_page';
 it('renders every section of the kit page', async () => {
   filesPort.set(fakeFiles().port);
   mediaPort.set(fakeMedia().port);
-  await renderWithHost(<KitPage />);
-  for (const title of ['Overlays', 'Cells and buttons', 'Sortable strip', 'Text styles']) {
+  await renderWithHost(
+    <MemoryRouter initialEntries={['/__kit']}>
+      <KitPage />
+    </MemoryRouter>,
+  );
+  for (const title of ['Overlays', 'Cells and buttons', 'Sortable strip', 'Feed', 'Text styles']) {
     await expect.element(page.getByRole('heading', { name: title })).toBeInTheDocument();
   }
 });

@@ -21,6 +21,7 @@ import { QrCodeView } from '../../widget/qr_code_view';
 import { SortableGridView } from '../../widget/sortable_grid_view';
 import { StausExtension } from '../../widget/staus_extension';
 import { TextEditingController } from '../../widget/text_editing';
+import { KitFeedSection } from './kit_feed_section';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -264,6 +265,10 @@ export function KitPage() {
               '信道',
             )}
           </div>
+        </Section>
+
+        <Section title="Feed">
+          <KitFeedSection onLast={setLast} />
         </Section>
 
         <Section title="Text styles">

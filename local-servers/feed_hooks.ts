@@ -1,0 +1,79 @@
+// Test hooks of the feed: notes added as if their authors had published them ("POST note"), one or many at once.
+import { HookError, int, text, type Body, type TestHooks } from './test_hooks';
+import type { ApiState, NotePosition, NoteRecord } from './state';
+
+// The seed's stored clip and its cover, for a video note that names none of its own.
+export const SEED_VIDEO = { url: '/seed/video_1.mp4', cover: '/seed/video_1_cover.jpg', width: 320, height: 568 };
+
+function texts(body: Body, name: string): string[] {
+  const value = body[name];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || value.some((v) => typeof v !== 'string'))
+    throw new HookError(400, `${name} must be a list of texts`);
+  return value as string[];
+}
+
+function position(body: Body): NotePosition | null {
+  const address = text(body, 'address');
+  if (address === undefined) return null;
+  const longitude = Number(body.longitude ?? 0);
+  const latitude = Number(body.latitude ?? 0);
+  if (!Number.isFinite(longitude) || !Number.isFinite(latitude))
+    throw new HookError(400, 'longitude and latitude must be numbers');
+  return { address, location: '', longitude, latitude };
+}
+
+export function addNotes(state: ApiState, body: Body): number[] {
+  const userId = int(body, 'user_id');
+  if (userId === undefined || !state.users.has(userId)) throw new HookError(404, 'user_id must name a user');
+  const videoUrl = text(body, 'video_url');
+  const type = int(body, 'type') ?? (videoUrl !== undefined ? 2 : 1);
+  if (type !== 1 && type !== 2) throw new HookError(400, 'type must be 1 or 2');
+  const video = type === 2 ? (videoUrl ?? SEED_VIDEO.url) : '';
+  const pictures = texts(body, 'image_url');
+  if (type === 2 && pictures.length === 0 && videoUrl === undefined) pictures.push(SEED_VIDEO.cover);
+  const count = int(body, 'count') ?? 1;
+  if (count < 1 || count > 1000) throw new HookError(400, 'count must be 1 to 1000');
+  const topicIds = texts(body, 'topics').flatMap((name) => {
+    const known = state.topicByName(name);
+    if (known) return [known.id];
+    const id = state.nextId('topic', 100);
+    state.topics.set(id, { id, name, description: '' });
+    return [id];
+  });
+  const title = text(body, 'title') ?? '';
+  const now = int(body, 'createtime') ?? state.nowSeconds();
+  const ids: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const note: NoteRecord = {
+      id: state.nextId('note', 1000),
+      userId,
+      type,
+      title: count > 1 ? `${title} ${i + 1}`.trim() : title,
+      content: text(body, 'content') ?? '',
+      // Many notes at once are a second apart, newest last.
+      createtime: now - (count - 1 - i),
+      updatetime: now - (count - 1 - i),
+      coverWidth: int(body, 'cover_width') ?? (type === 2 ? SEED_VIDEO.width : 0),
+      coverHeight: int(body, 'cover_height') ?? (type === 2 ? SEED_VIDEO.height : 0),
+      videoWidth: int(body, 'video_width') ?? (type === 2 ? SEED_VIDEO.width : 0),
+      videoHeight: int(body, 'video_height') ?? (type === 2 ? SEED_VIDEO.height : 0),
+      imageUrls: [...pictures],
+      videoUrl: video,
+      position: position(body),
+      topicIds,
+      likedBy: new Set(),
+      collectedBy: new Set(),
+    };
+    state.notes.set(note.id, note);
+    ids.push(note.id);
+  }
+  return ids;
+}
+
+export function registerFeedHooks(hooks: TestHooks, state: ApiState): void {
+  hooks.routes.set('POST note', (_url, body) => {
+    const ids = addNotes(state, body);
+    return { id: ids[ids.length - 1], ids };
+  });
+}
