@@ -1,5 +1,54 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import type { DeviceDetailDevHook } from '../src/page/device/detail/device_detail_dev_hook.ts';
+import type { DeviceDevHook, DevDeviceRow } from '../src/page/device/manager/device_dev_hook.ts';
 import { startSignedIn, visiblePage } from './helpers';
+
+// The demo user's MX40 helmet in the seed.
+const HELMET = 'AA:00:00:00:00:01';
+
+// Granted, so that the main tab page does not stop at its notification question.
+test.use({ permissions: ['notifications'] });
+
+type Hooks = { __vuxDevices: DeviceDevHook; __vuxDeviceDetail: DeviceDetailDevHook };
+const registry = (page: Page): Promise<DevDeviceRow[]> =>
+  page.evaluate(() => (globalThis as unknown as Partial<Hooks>).__vuxDevices?.list() ?? []);
+const helmetIn = async (page: Page) => (await registry(page)).find((device) => device.mac === HELMET);
+
+test('the demo user renames her MX40 on its page, then unbinds it', async ({ page, baseURL }) => {
+  await startSignedIn(page, baseURL ?? '');
+  await page.goto('/');
+  await expect.poll(() => helmetIn(page)).toMatchObject({ type: 1 });
+  expect(await page.evaluate((mac) => (globalThis as unknown as Hooks).__vuxDeviceDetail.open(mac), HELMET)).toBe(true);
+
+  const detail = visiblePage(page);
+  await expect(page).toHaveURL(/\/deviceDetail$/);
+  await expect(detail.getByTestId('device-name')).toHaveText('MX40');
+  await detail.getByRole('button', { name: '设备名称' }).click();
+  const editor = visiblePage(page);
+  await expect(editor.getByPlaceholder('请输入 设备名称')).toHaveValue('MX40');
+  await editor.getByPlaceholder('请输入 设备名称').fill('Ridge MX40');
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(page).toHaveURL(/\/deviceDetail$/);
+  await expect(visiblePage(page).getByTestId('device-name')).toHaveText('Ridge MX40');
+  expect((await helmetIn(page))?.name).toBe('Ridge MX40');
+
+  // A fresh load of the registry reads the name the server stored.
+  await page.goto('/');
+  await expect.poll(async () => (await helmetIn(page))?.name).toBe('Ridge MX40');
+  expect(await page.evaluate((mac) => (globalThis as unknown as Hooks).__vuxDeviceDetail.open(mac), HELMET)).toBe(true);
+  await visiblePage(page).getByRole('button', { name: '解绑' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page).not.toHaveURL(/\/deviceDetail$/);
+  await expect.poll(() => helmetIn(page)).toBeUndefined();
+
+  await page.goto('/');
+  await expect.poll(async () => (await registry(page)).length).toBeGreaterThan(0);
+  expect(await helmetIn(page)).toBeUndefined();
+
+  // Opened by its address, the page has no device to show and goes back.
+  await page.goto('/deviceDetail');
+  await expect(page).not.toHaveURL(/\/deviceDetail$/);
+});
 
 test('the emergency contacts: add one, switch it off, edit it; the server keeps each change', async ({
   page,

@@ -91,6 +91,10 @@ const AddSosMemberPage = lazyScreen(
   () => import('./page/device/sos/add_sos_member_page'),
   (m) => m.AddSosMemberPage,
 );
+const DeviceDetailPage = lazyScreen(
+  () => import('./page/device/detail/device_detail_page'),
+  (m) => m.DeviceDetailPage,
+);
 const devTools = import.meta.env.VITE_DEV_TOOLS === 'true';
 
 export type AppPage = { readonly name: string; readonly screen: string; readonly component: Screen };
@@ -115,6 +119,7 @@ const built: Partial<Record<string, Screen>> = {
   DeviceMorePage,
   DeviceSosPage,
   AddSosMemberPage,
+  DeviceDetailPage,
 };
 
 function page(name: string, screen: string, title: string): AppPage {

@@ -1,0 +1,126 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonToolbar,
+  useIonRouter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, type ComponentType } from 'react';
+import { NavigatorKey } from '../../../constant/navigator_key';
+import { useRouteEntry } from '../../../constant/route_entry';
+import type { BindDevice } from '../../../model/bind_device';
+import { tr } from '../../../utils/tr';
+import { useAppStyleTheme } from '../../../widget/app_style_theme';
+import { assetImage } from '../../../widget/assets';
+import { ImageLoader } from '../../../widget/image_loader';
+import { DeviceDetailActions, detailWidget, type ModelPageName } from './device_detail_actions';
+
+// The model pages embedded under the picture, each given the device; a model whose page is not here yet
+// shows the picture and the logo only.
+export const modelPages: Partial<Record<ModelPageName, ComponentType<{ device: BindDevice }>>> = {};
+
+// The page of a bound device of any type but the tag, opened with the device's registry object, so a rename
+// shows at once in the device tab.
+export function DeviceDetailPage() {
+  const entry = useRouteEntry<BindDevice>();
+  const device = entry.args;
+  const ionRouter = useIonRouter();
+  const leaving = useRef({ device, routeInfo: ionRouter.routeInfo });
+  useLayoutEffect(() => {
+    leaving.current = { device, routeInfo: ionRouter.routeInfo };
+  });
+
+  useEffect(() => {
+    // A reload keeps the address but not the device: nothing to show.
+    if (!device) NavigatorKey.pop(entry.state);
+  }, [device, entry.state]);
+
+  // Every way out (the back button, the back gesture, after an unbind) closes a tag link the page held; a page
+  // pushed on top (the name editor) leaves it. Ionic registers this callback once.
+  useIonViewWillLeave(() => {
+    const { device: shown, routeInfo } = leaving.current;
+    const { routeAction, routeDirection } = routeInfo;
+    const back = routeDirection === 'back' || (routeAction === 'pop' && routeDirection !== 'forward');
+    if (shown && back) DeviceDetailActions._clearN9ChatClient(shown);
+  });
+
+  // The page element stays for the route's life: Ionic keeps hold of it across entries.
+  return (
+    <IonPage data-screen="DeviceDetailPage">
+      {device && <DeviceDetailScreen key={entry.key} device={device} routeState={entry.state} />}
+    </IonPage>
+  );
+}
+
+const DeviceDetailScreen = observer(function DeviceDetailScreen({
+  device,
+  routeState,
+}: {
+  device: BindDevice;
+  routeState: unknown;
+}) {
+  const theme = useAppStyleTheme();
+  const modelPage = detailWidget(device.type);
+  const ModelPage = modelPage && modelPages[modelPage];
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start" style={{ minWidth: 48 }}>
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <button
+              type="button"
+              aria-label={tr('设备名称')}
+              onClick={() => DeviceDetailActions.rename(device)}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 4,
+                border: 'none',
+                background: 'transparent',
+                color: 'inherit',
+                fontSize: 18,
+                fontWeight: 500,
+              }}
+            >
+              <span
+                data-testid="device-name"
+                style={{ maxWidth: 190, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+              >
+                {device.name}
+              </span>
+              <img
+                src={assetImage('bianji.png')}
+                alt=""
+                width={16}
+                height={16}
+                style={{ filter: theme.isDark ? 'invert(1)' : undefined }}
+              />
+            </button>
+          </div>
+          <IonButtons slot="end" style={{ minWidth: 48, justifyContent: 'flex-end' }}>
+            <IonButton
+              onClick={() => DeviceDetailActions.confirmUnbind(device, () => NavigatorKey.pop(routeState))}
+            >
+              {tr('解绑')}
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {device.iconBig !== null && device.iconBig !== '' && <ImageLoader url={device.iconBig} />}
+        <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 0' }}>
+          <img src={assetImage('Vux_logo_list.png')} alt="Vux" height={24} />
+        </div>
+        {ModelPage && <ModelPage device={device} />}
+      </IonContent>
+    </>
+  );
+});
