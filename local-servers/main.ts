@@ -8,6 +8,7 @@ import { ApiServer } from './api_server';
 import { registerBleHooks, seedBleSimulator } from './ble_hooks';
 import { registerFeedHooks } from './feed_hooks';
 import { BleSimulator, bleSimulatorSettings } from './ble_simulator';
+import { BLE_SIMULATOR_PATH } from '../src/platform/ble_central/sim_protocol';
 import { localBuildSettings } from './frame_server';
 import { startChatServer, type ChatServer } from './chat_server';
 import { startDeviceServer, type DeviceServer } from './device_server';
@@ -217,6 +218,9 @@ async function main(): Promise<void> {
       `  chat server tcp://${LOOPBACK}:${servers.chatPort}, device server tcp://${LOOPBACK}:${servers.devicePort}`,
     );
     console.log(`  demo accounts: ${DEMO_USER.email} and ${FRIEND_USER.email}, password ${DEMO_PASSWORD}`);
+    console.log(
+      `  ${servers.ble.devices.size} simulated Bluetooth devices at ws://${LOOPBACK}:${servers.httpPort}${BLE_SIMULATOR_PATH}`,
+    );
     console.log(
       dataDir
         ? `  what you make is kept in ${dataDir}; \`make reset\` brings the demo seed back`
