@@ -24,6 +24,8 @@ export function webTextMeasurer(): TextMeasurer {
       padding: '0',
       border: '0',
       boxSizing: 'content-box',
+      // Its layout stays its own, so a measurement does not lay the page out again.
+      contain: 'layout style paint',
     });
     textNode = document.createTextNode('');
     element.appendChild(textNode);
@@ -64,10 +66,18 @@ export function webTextMeasurer(): TextMeasurer {
     return { line, mid: isBreak ? Infinity : (rect.left + rect.right) / 2 - left };
   };
 
+  // Labels, ellipses and the line-height probe come back for every note: kept once measured.
+  const shortWidths = new Map<string, number>();
+
   return {
     singleLineWidth(text, style) {
       if (text === '') return 0;
-      return lay(text, style, undefined, false).getBoundingClientRect().width;
+      const key = text.length <= 8 ? `${style.fontSize}|${style.fontWeight ?? 400}|${text}` : undefined;
+      const known = key === undefined ? undefined : shortWidths.get(key);
+      if (known !== undefined) return known;
+      const width = lay(text, style, undefined, false).getBoundingClientRect().width;
+      if (key !== undefined) shortWidths.set(key, width);
+      return width;
     },
     layout(text, style, maxWidth, maxLines = Infinity) {
       if (text === '') return { width: 0, height: 0 };

@@ -1,5 +1,5 @@
 // How many lines each text of a note's text block takes, and which part carries the expand and collapse links.
-import type { MeasureStyle } from '../../../platform/text_measure/port';
+import { textMeasurePort, type MeasureStyle, type TextMeasurer } from '../../../platform/text_measure/port';
 import { boundingTextSize } from '../../../widget/bounding_text_size';
 
 export type NoteDetailType = 'list' | 'photos' | 'video';
@@ -32,6 +32,19 @@ export function initialNoteLines(type: NoteDetailType): NoteLines {
   };
 }
 
+// The height of "Aa" is the same for every note: measured once per measurer.
+const lineSteps = new WeakMap<TextMeasurer, number>();
+
+function lineStep(): number {
+  const measurer = textMeasurePort.get();
+  let step = lineSteps.get(measurer);
+  if (step === undefined) {
+    step = boundingTextSize('Aa', noteMeasureStyle).height + 4;
+    lineSteps.set(measurer, step);
+  }
+  return step;
+}
+
 export function calculateLines(
   texts: NoteTexts,
   width: number | undefined,
@@ -40,11 +53,10 @@ export function calculateLines(
 ): NoteLines {
   if (width === undefined || !(width > 0)) return previous;
   const titleLines = texts.title === '' ? 0 : Math.ceil(boundingTextSize(texts.title, noteMeasureStyle).width / width);
-  const lineStep = boundingTextSize('Aa', noteMeasureStyle).height + 4;
   const contentLines =
     texts.content === ''
       ? 0
-      : Math.ceil(boundingTextSize(texts.content, noteMeasureStyle, { maxWidth: width }).height / lineStep);
+      : Math.ceil(boundingTextSize(texts.content, noteMeasureStyle, { maxWidth: width }).height / lineStep());
   const addressLines = texts.address === '' ? 0 : 1;
   const next = { ...previous, titleLines, contentLines, addressLines };
   if (titleLines + contentLines + addressLines < 3 || type === 'photos') return { ...next, expanded: true };
