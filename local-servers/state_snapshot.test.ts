@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -74,6 +75,28 @@ describe('state kept across restarts', () => {
     expect(snapshotFields(restored)).toEqual(snapshotFields(state));
     expect(restored.online.size).toBe(0);
     expect(restored.attempts.blocked('sign-in:1', { tries: 1, windowMs: 60_000 })).toBe(false);
+  });
+
+  it('writes large bytes once, apart, reads them back, and drops them once nothing names them', async () => {
+    const state = seeded();
+    const video = Buffer.alloc(300 * 1024, 9);
+    state.objects.set('notes/big.mp4', { bytes: video, contentType: 'video/mp4' });
+    state.addGroupMessage(SEED_GROUPS.skiCrew.id, { senderId: 1n, seconds: 100, audio: new Uint8Array(320_000) });
+    const store = new StateStore({ dir });
+    store.save(state);
+    store.save(state);
+    expect(await readdir(path.join(dir, 'blobs'))).toHaveLength(2);
+    expect(statSync(store.file).size).toBeLessThan(256 * 1024);
+
+    const restored = seeded();
+    store.load(restored);
+    expect(restored.objects.get('notes/big.mp4')?.bytes).toEqual(video);
+    expect(Buffer.isBuffer(restored.objects.get('notes/big.mp4')?.bytes)).toBe(true);
+    expect(restored.groups.get(SEED_GROUPS.skiCrew.id)?.messages.at(-1)?.audio).toEqual(new Uint8Array(320_000));
+
+    restored.objects.delete('notes/big.mp4');
+    store.save(restored);
+    expect(await readdir(path.join(dir, 'blobs'))).toHaveLength(1);
   });
 
   it('keeps an unreadable file aside and starts from the seed', async () => {
