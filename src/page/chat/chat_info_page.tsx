@@ -3,9 +3,9 @@ import { createOutline } from 'ionicons/icons';
 import { observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { useLocation } from 'react-router-dom';
 import { NavigatorKey } from '../../constant/navigator_key';
-import type { GroupInfoModel } from '../../model/group_info_model';
+import { useRouteEntry } from '../../constant/route_entry';
+import { GroupInfoModel } from '../../model/group_info_model';
 import { drop } from '../../utils/drop';
 import { JSheet } from '../../utils/j_sheet';
 import { JShowAlert } from '../../utils/j_show_alert';
@@ -211,9 +211,21 @@ const GroupInfoBody = observer(function GroupInfoBody({
 // The details of one talk group, opened from its talk screen with the group's shared record, so a change made
 // here shows at once in the list and the talk screen.
 export function ChatInfoPage() {
-  const location = useLocation();
-  const routeState: unknown = location.state;
-  const group = NavigatorKey.argsOf<GroupInfoModel>(routeState);
+  const entry = useRouteEntry<unknown>();
+  // Ionic keeps the page under the screens it opens (the name editor, a profile) and for the next visit: each
+  // visit is built from its own group, never from whatever argument the route now on top carries.
+  return (
+    <IonPage data-screen="ChatInfoPage">
+      <ChatInfoVisit key={entry.key} routeState={entry.state} group={groupOf(entry.args)} />
+    </IonPage>
+  );
+}
+
+function groupOf(args: unknown): GroupInfoModel | undefined {
+  return args instanceof GroupInfoModel ? args : undefined;
+}
+
+function ChatInfoVisit({ routeState, group }: { routeState: unknown; group: GroupInfoModel | undefined }) {
   const [state] = useState(() =>
     observable<ChatInfoState>({ onlineText: '--', members: [], listeningDevices: [] }, undefined, { deep: false }),
   );
@@ -229,12 +241,10 @@ export function ChatInfoPage() {
       clearTimeout(timer);
       NavigatorKey.complete(routeState);
     };
-    // Loaded once per visit; there is no refresh.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [group, routeState, state]);
 
   return (
-    <IonPage data-screen="ChatInfoPage">
+    <>
       <ChatPageBar title={tr('聊天信息')} />
       <IonContent>
         {group && <GroupInfoBody group={group} state={state} />}
@@ -251,6 +261,6 @@ export function ChatInfoPage() {
           </div>
         )}
       </IonContent>
-    </IonPage>
+    </>
   );
 }
