@@ -21,11 +21,14 @@ system-deps:
 	  apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq $$missing >/dev/null; \
 	fi
 
-# Development and test builds: developer tools, the simulated Bluetooth devices and their test values.
+# Development and test builds: developer tools with the developer entry's code (ten taps on the sign-in logo,
+# then that code), the simulated Bluetooth devices and their test values, all from .env.example. A release
+# build (`npm run build`) sets none of them and has no developer entry.
 BLE_TEST_SETTINGS := $(shell grep -E '^VITE_BLE_[A-Z_]+=' .env.example)
+DEV_ENTRY_SETTINGS := $(shell grep -E '^VITE_DEV_ENTRY_CODE=' .env.example)
 
 build: install
-	$(BLE_TEST_SETTINGS) VITE_BLE_CENTRAL=simulated VITE_DEV_TOOLS=true npx vite build
+	$(BLE_TEST_SETTINGS) $(DEV_ENTRY_SETTINGS) VITE_BLE_CENTRAL=simulated VITE_DEV_TOOLS=true npx vite build
 
 # What users make on `make start` is kept in local-data/ (or VUX_DATA_DIR) across restarts.
 start: build
