@@ -28,7 +28,7 @@ async function startAsMakeStart(dataDir: string) {
   running.push(child);
   const lines: string[] = [];
   const waiters: Array<() => void> = [];
-  createInterface({ input: child.stdout! }).on('line', (line) => {
+  createInterface({ input: child.stdout }).on('line', (line) => {
     lines.push(line);
     for (const wake of waiters.splice(0)) wake();
   });
