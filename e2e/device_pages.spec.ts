@@ -95,8 +95,13 @@ test('the help documents list the server documents and open one in the viewer wi
   page,
   baseURL,
 }) => {
-  await startSignedIn(page, baseURL ?? '');
+  const hooks = await startSignedIn(page, baseURL ?? '');
+  // A failed first load says why and shows the empty view; the next visit lists the documents.
+  await hooks.fail('/app/config/documentList', { code: 500, msg: 'busy', times: 1 });
   await page.goto('/deviceMore');
+  await expect(page.getByText('busy')).toBeVisible();
+  await expect(visiblePage(page).getByText('暂无数据')).toBeVisible();
+  await page.reload();
   const more = visiblePage(page);
   const rows = more.getByRole('button', { name: /K4|T5|MX40/ });
   await expect(rows).toHaveText(['CHIRPBAND K4', 'VARNO T5 / T6', 'MX40 / MX60C']);
