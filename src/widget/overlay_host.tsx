@@ -39,6 +39,22 @@ function insetLeave(baseEl: HTMLElement) {
   return insetEnter(baseEl).direction('reverse');
 }
 
+// Ionic hides the app from assistive technology (aria-hidden on the outlet) while an overlay is up, and shows
+// it again only when the overlay that leaves is the last one; two leaving at once (a short loading that ends
+// while a dialog closes) each see the other and the app stays hidden for good. After each leave, the app is
+// shown again once no overlay is left.
+const hidingOverlays = 'ion-modal, ion-loading, ion-alert, ion-action-sheet, ion-picker, ion-popover';
+
+function showAppWhenNoOverlayLeft(left: EventTarget | null): void {
+  const element = left as HTMLElement | null;
+  const doc = element?.ownerDocument;
+  if (!doc) return;
+  const open = [...doc.querySelectorAll(hidingOverlays)].some(
+    (overlay) => overlay !== element && !overlay.classList.contains('overlay-hidden'),
+  );
+  if (!open) doc.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
+}
+
 function classFor(surface: Surface): string {
   switch (surface.kind) {
     case 'dialog':
@@ -79,6 +95,7 @@ function SurfaceView({ surface }: { surface: Surface }) {
       leaveAnimation={isInset ? insetLeave : undefined}
       style={surface.kind === 'opaque' ? { '--ion-backdrop-color': theme.panel.background } : undefined}
       onDidDismiss={(event) => {
+        showAppWhenNoOverlayLeft(event.target);
         const closedByKit = event.detail.role === kitRole;
         overlayStore.closed(surface.id, closedByKit ? event.detail.data : undefined, closedByKit);
       }}
@@ -112,7 +129,10 @@ function LoadingView({ entry }: { entry: LoadingEntry }) {
     presented.current = true;
     dismissIfClosing();
   };
-  const onDidDismiss = () => overlayStore.loadingClosed(entry.id);
+  const onDidDismiss = (event: { target: EventTarget | null }) => {
+    showAppWhenNoOverlayLeft(event.target);
+    overlayStore.loadingClosed(entry.id);
+  };
   if (entry.kind === 'loading') {
     return (
       <IonLoading
