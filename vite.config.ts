@@ -44,6 +44,7 @@ export default defineConfig({
     // find them mid-run, re-optimise and reload the page under a running test (seen on a fresh clone).
     include: [
       'qrcode',
+      'virtua',
       'jsqr',
       'i18next',
       'mediabunny',

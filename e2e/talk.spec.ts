@@ -7,6 +7,8 @@ import { fakeMicArgs, holdTalkButton, openTalkScreen, probeOf, resetProbe, signe
 test.use({ launchOptions: { executablePath: findChromium(), args: [...chromiumArgs, ...fakeMicArgs] } });
 
 const rows = (page: Page) => visiblePage(page).getByTestId('voice-message');
+// The rows are in reading order, oldest at the top: the newest is the last one.
+const newest = (page: Page) => rows(page).last();
 const playedSamples = async (page: Page) => (await probeOf(page)).played.reduce((n, p) => n + p.samples, 0);
 
 test('two members talk live, store the talk alike, replay it, and a talk ends when its screen closes', async ({
@@ -35,13 +37,13 @@ test('two members talk live, store the talk alike, replay it, and a talk ends wh
 
   await expect(rows(a)).toHaveCount(rowsBefore + 1, { timeout: 15_000 });
   await expect(rows(b)).toHaveCount(rowsBefore + 1, { timeout: 15_000 });
-  const lengthA = await rows(a).first().getByTestId('length').textContent();
+  const lengthA = await newest(a).getByTestId('length').textContent();
   expect(lengthA).toMatch(/^[23]''$/);
-  await expect(rows(b).first().getByTestId('length')).toHaveText(lengthA!);
+  await expect(newest(b).getByTestId('length')).toHaveText(lengthA!);
 
   // Replayed from the stored voice: one buffer as long as the talk, with sound in it.
   await resetProbe(b);
-  await rows(b).first().getByTestId('bubble').click();
+  await newest(b).getByTestId('bubble').click();
   await expect.poll(async () => (await probeOf(b)).played.length).toBeGreaterThan(0);
   const [replay] = (await probeOf(b)).played;
   expect(replay!.samples).toBeGreaterThan(12_000);

@@ -28,13 +28,10 @@ import { ControllerRegistry } from '../../utils/controller_registry';
 import { drop } from '../../utils/drop';
 import { LoadingUtil } from '../../utils/loading_util';
 import { ChatPageBar } from './chat_page_bar';
-import { InterccomTile } from './interccom_tile';
 import { IntercomPageState, type IntercomDeps, type TalkChat } from './intercom_page_state';
+import { MessageList, type MessageListHandle } from './message_list';
 import { RecordLayer } from './record_layer';
 import { TalkButtonRow } from './talk_button_row';
-
-// The load-more control triggers when the list is pulled this close to its older end.
-const LOAD_MORE_PULL_PX = 50;
 
 function chatOf(controller: ChatController): TalkChat {
   return {
@@ -133,7 +130,7 @@ type TalkScreenProps = {
 };
 
 const TalkScreen = observer(function TalkScreen({ group, chat, messages, routeState }: TalkScreenProps) {
-  const listRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<MessageListHandle>(null);
   const [state, setState] = useState<IntercomPageState>();
   const [, setRedraws] = useState(0);
   const redraw = () => setRedraws((n) => n + 1);
@@ -149,8 +146,7 @@ const TalkScreen = observer(function TalkScreen({ group, chat, messages, routeSt
       group,
       liveDeps(chat, messages, {
         back: () => NavigatorKey.pop(routeState),
-        // Newest is the list's start: it is laid out in reverse.
-        scrollToNewest: () => listRef.current?.scrollTo({ top: 0, behavior: 'smooth' }),
+        scrollToNewest: () => listRef.current?.scrollToNewest(),
       }),
     );
     live.current = next;
@@ -200,7 +196,7 @@ const TalkScreen = observer(function TalkScreen({ group, chat, messages, routeSt
       />
       <IonContent scrollY={false}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          {state && <MessageList state={state} messages={messages} listRef={listRef} />}
+          {state && <TalkMessageList state={state} messages={messages} listRef={listRef} />}
           {state && <TalkButtonRow state={state} group={group} />}
         </div>
         {state?.recordingEntry && <RecordLayer />}
@@ -209,82 +205,31 @@ const TalkScreen = observer(function TalkScreen({ group, chat, messages, routeSt
   );
 });
 
-type LoadPhase = 'idle' | 'loading' | 'loaded';
-
-const MessageList = observer(function MessageList({
+// The store's list, paging and sender cache, with this screen's playback and taps.
+const TalkMessageList = observer(function TalkMessageList({
   state,
   messages,
   listRef,
 }: {
   state: IntercomPageState;
   messages: MessageController;
-  listRef: RefObject<HTMLDivElement | null>;
+  listRef: RefObject<MessageListHandle | null>;
 }) {
-  const [phase, setPhase] = useState<LoadPhase>('idle');
-  const list = messages.messages;
-  const canLoad = state.showsLoadMore && messages.hasMore && phase !== 'loading';
-
-  const loadOlder = () => {
-    if (!canLoad) return;
-    setPhase('loading');
-    state.loadOlder().then(
-      () => setPhase('loaded'),
-      () => setPhase('loaded'),
-    );
-  };
-
-  // Reversed layout: scrollTop is 0 at the newest end and grows negative towards the oldest.
-  const onScroll = () => {
-    const el = listRef.current;
-    if (!el) return;
-    if (el.scrollHeight - el.clientHeight + el.scrollTop <= LOAD_MORE_PULL_PX) loadOlder();
-  };
-
   const openProfile = (message: Message) => {
     const person = messages.persons.get(message.imei);
     if (!person || person.userId <= 0) return;
     drop(state._stopPlay());
     drop(NavigatorKey.push('/my', person.userId));
   };
-
   return (
-    <div
-      ref={listRef}
-      data-testid="message-list"
-      onScroll={onScroll}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse' }}
-    >
-      {list.map((message) => {
-        const person = messages.persons.get(message.imei);
-        return (
-          <InterccomTile
-            key={message.msgId}
-            message={message}
-            name={person?.nickName}
-            headUrl={person?.headUrl}
-            playingMsgTime={state.playingMsgTime}
-            onBubbleTap={() => drop(state.onBubbleTap(message))}
-            onPictureTap={() => openProfile(message)}
-          />
-        );
-      })}
-      {state.showsLoadMore && (
-        <div
-          data-testid="load-more"
-          role="button"
-          onClick={loadOlder}
-          style={{
-            height: 50,
-            flex: 'none',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: 12,
-          }}
-        >
-          {phase === 'loading' ? '正在加载...' : !messages.hasMore && phase === 'loaded' ? '已全部加载' : ''}
-        </div>
-      )}
-    </div>
+    <MessageList
+      handle={listRef}
+      source={messages}
+      showsLoadMore={state.showsLoadMore}
+      playingMsgTime={state.playingMsgTime}
+      loadOlder={() => state.loadOlder()}
+      onBubbleTap={(message) => drop(state.onBubbleTap(message))}
+      onPictureTap={openProfile}
+    />
   );
 });
