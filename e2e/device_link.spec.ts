@@ -47,7 +47,8 @@ test('the helmet talk key talks to the group, and a helmet out of range reads as
   await expect(visiblePage(a).getByText('正在说话')).toBeHidden();
 
   await expect(rows(b)).toHaveCount(rowsBefore + 1, { timeout: 15_000 });
-  await expect(rows(b).first().getByTestId('sender-name')).toHaveText('Demo Rider');
+  // Rows are in reading order: the newest is the last.
+  await expect(rows(b).last().getByTestId('sender-name')).toHaveText('Demo Rider');
   await b.waitForTimeout(1000);
   await expect(rows(b)).toHaveCount(rowsBefore + 1);
 
