@@ -109,9 +109,16 @@ function createPlayer(source: VideoSource): VideoPlayer {
       video.pause();
     },
     async seekTo(position) {
-      if (!box.value.initialised) return;
+      if (!box.value.initialised || disposed) return;
+      // A seek that fails (the data under it cannot be decoded) settles too, with the error value set.
       await new Promise<void>((resolve) => {
-        video.addEventListener('seeked', () => resolve(), { once: true });
+        const done = () => {
+          video.removeEventListener('seeked', done);
+          video.removeEventListener('error', done);
+          resolve();
+        };
+        video.addEventListener('seeked', done);
+        video.addEventListener('error', done);
         video.currentTime = Math.max(position, 0) / 1000;
       });
       sync();
