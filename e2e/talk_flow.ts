@@ -32,15 +32,28 @@ export async function signedInPage(browser: Browser, baseURL: string, email: str
 }
 
 // From the main tab page through the groups tab to the group's talk screen, with the link up.
-export async function openTalkScreen(page: Page): Promise<void> {
+export async function openTalkScreen(page: Page, groupName = TALK_GROUP_NAME): Promise<void> {
   await page.goto('/');
   await page.getByRole('tab', { name: /群组/ }).click();
-  await visible(page).getByText(TALK_GROUP_NAME).first().click();
+  await visible(page).getByText(groupName).first().click();
   // The first microphone use explains itself once, over the screen.
   await page.getByRole('dialog', { name: '麦克风权限' }).getByRole('button', { name: '允许' }).click();
   await page.getByRole('dialog', { name: '麦克风权限' }).waitFor({ state: 'detached' });
   await visible(page).getByTestId('talk-button').waitFor();
-  await visible(page).getByRole('banner').getByText(TALK_GROUP_NAME).waitFor({ timeout: 15_000 });
+  // The title element itself: an overlay shown while the screen opens may leave the outlet aria-hidden.
+  await visible(page).locator('ion-header ion-title', { hasText: groupName }).waitFor({ timeout: 15_000 });
+}
+
+// Back from a talk screen to the group list, then into another group's talk screen.
+export async function switchTalkScreen(page: Page, groupName: string): Promise<void> {
+  await visible(page)
+    .locator('ion-back-button')
+    .evaluate((button: HTMLElement) => button.click());
+  await visible(page).getByTestId('talk-button').waitFor({ state: 'detached' });
+  await visible(page).getByText(groupName).first().click();
+  await visible(page).getByTestId('talk-button').waitFor();
+  // A press during the slide-in does not reach the button.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
 }
 
 export function probeOf(page: Page): Promise<AudioProbe> {

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { NavigatorKey, type RouteState } from './navigator_key';
 
@@ -22,6 +23,10 @@ export type RouteEntry<T> = {
 //     return <GroupScreen key={entry.key} entry={entry} />;
 //   }
 //
+// Inside the keyed part, take the page's enter and leave through `useEntryWillEnter`/`useEntryWillLeave`: Ionic
+// keeps calling the lifecycle callbacks of a component that has unmounted, so a torn-down entry would come back
+// to life on the next visit.
+//
 // The location is read only while it is this screen's own: a hidden page sees every other page's location,
 // and a page sliding out sees the one it goes to. Coming back to an entry (a back step restores its history
 // state, or brings none when the router rebuilds the path) keeps the same key and the state built for it.
@@ -44,4 +49,31 @@ function entryKeyOf(state: unknown): string | undefined {
 
 function entryOf<T>(state: unknown, fallbackKey: string): RouteEntry<T> {
   return { key: entryKeyOf(state) ?? `l${fallbackKey}`, args: NavigatorKey.argsOf<T>(state), state };
+}
+
+function useLiveCallback(callback: () => void): () => void {
+  const latest = useRef(callback);
+  const mounted = useRef(false);
+  useLayoutEffect(() => {
+    latest.current = callback;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return () => {
+    if (mounted.current) latest.current();
+  };
+}
+
+// `useIonViewWillEnter` for a component that may unmount while its page stays: runs only while it is mounted.
+export function useEntryWillEnter(callback: () => void): void {
+  useIonViewWillEnter(useLiveCallback(callback));
+}
+
+// `useIonViewWillLeave` for a component that may unmount while its page stays: runs only while it is mounted.
+export function useEntryWillLeave(callback: () => void): void {
+  useIonViewWillLeave(useLiveCallback(callback));
 }

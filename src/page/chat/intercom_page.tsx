@@ -1,19 +1,11 @@
 // The talk screen of one group at "/intercom": stored voice from the bottom up, the talk button, the group
 // code and the invitation.
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-  useIonRouter,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { NavigatorKey } from '../../constant/navigator_key';
-import { useRouteEntry, type RouteEntry } from '../../constant/route_entry';
+import { useEntryWillEnter, useEntryWillLeave, useRouteEntry, type RouteEntry } from '../../constant/route_entry';
 import { ShareManager } from '../../constant/share_manager';
 import type { GroupInfoModel } from '../../model/group_info_model';
 import { GroupModel } from '../../model/group_model';
@@ -168,11 +160,11 @@ const TalkScreen = observer(function TalkScreen({ group, chat, messages, routeSt
 
   // Ionic keeps a page that was left by going back mounted (hidden) for a later forward step, so the screen
   // closes when it is left backwards, not when it unmounts; a page pushed on top leaves it open.
-  useIonViewWillLeave(() => {
+  useEntryWillLeave(() => {
     const { routeAction, routeDirection } = routeInfo.current;
     if (routeDirection === 'back' || (routeAction === 'pop' && routeDirection !== 'forward')) closeScreen();
   });
-  useIonViewWillEnter(() => {
+  useEntryWillEnter(() => {
     openScreen();
     redraw();
   });

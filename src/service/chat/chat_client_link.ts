@@ -196,8 +196,10 @@ export abstract class TcpLink {
   // Opens a new connection; the socket held before is closed first, so at most one is ever live. True when this
   // call's socket is the one held; false when a newer attempt took over and came up.
   protected tcp(): Promise<boolean> {
+    const attempt = this.attempt + 1;
     const opening = this.openSocket();
-    this.latestOpening = opening;
+    // A newer attempt started from inside this one's first steps keeps its place.
+    if (this.attempt === attempt) this.latestOpening = opening;
     return opening;
   }
 
