@@ -36,7 +36,7 @@ start: build
 
 # Back to the demo seed on the next `make start` (stop the servers first).
 reset:
-	rm -f $${VUX_DATA_DIR:-local-data}/state.v8
+	rm -rf $${VUX_DATA_DIR:-local-data}/state.v8 $${VUX_DATA_DIR:-local-data}/blobs
 
 lint: install
 	npx eslint .
