@@ -24,6 +24,7 @@ import {
   type PublishChooserDeps,
   type PublishNoteArguments,
 } from './publish_chooser';
+import { FitText } from '../../widget/fit_text';
 
 const log = logFor('App');
 
@@ -109,6 +110,10 @@ const TabBar = observer(function TabBar({ state }: { state: MainPageState }) {
             style={{
               position: 'relative',
               flex: '1 1 0',
+              // A fifth each in every language: a long label wraps or shrinks inside its cell, never widens it.
+              minWidth: 0,
+              padding: '0 2px',
+              lineHeight: 1.15,
               border: 'none',
               background: 'transparent',
               fontSize: size,
@@ -116,7 +121,7 @@ const TabBar = observer(function TabBar({ state }: { state: MainPageState }) {
               color: isChosen ? '#000' : 'rgba(0,0,0,0.45)',
             }}
           >
-            {tr(label)}
+            <FitText text={tr(label)} size={size} />
             {index === 3 && badge !== undefined ? (
               <span data-testid="groups-badge" style={badgeStyle}>
                 {badge}
