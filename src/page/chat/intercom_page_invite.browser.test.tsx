@@ -6,7 +6,7 @@ import { fakeLinkOpener } from '../../platform/link_opener/fake';
 import { linkOpenerPort } from '../../platform/link_opener/port';
 import { presentedModals, renderWithHost, waitFor } from '../../widget/kit_test_support';
 import { readInvitation } from '../main/invitation_reader';
-import { showInviteDailog } from './intercom_page_invite';
+import { copyFailedText, showInviteDailog } from './intercom_page_invite';
 
 describe('the invitation', () => {
   it('goes from the sheet through the dialog to the clipboard and the messaging app', async () => {
@@ -33,5 +33,22 @@ describe('the invitation', () => {
     expect(links.opened).toEqual(['sms:']);
     expect(readInvitation(clipboard.state.text)).toEqual({ kind: 'group', groupId: 100002, password: '0420' });
     await waitFor(() => presentedModals(screen.baseElement).length === 0);
+  });
+
+  it("says in the app's words when the clipboard refuses the text, and opens nothing", async () => {
+    await renderWithHost();
+    const links = fakeLinkOpener();
+    clipboardPort.set({
+      readText: () => Promise.resolve(''),
+      writeText: () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError')),
+    });
+    linkOpenerPort.set(links.port);
+    showInviteDailog({ groupId: 100002, groupCode: '0420' }, (_ms, action) => action());
+    await page.getByRole('button', { name: '短信' }).click();
+    await page.getByRole('button', { name: '去粘贴' }).click();
+
+    await expect.element(page.getByText(copyFailedText)).toBeVisible();
+    expect(page.getByText('Write permission denied.').elements()).toHaveLength(0);
+    expect(links.opened).toEqual([]);
   });
 });

@@ -14,6 +14,8 @@ import { writeInvitation, type InvitedGroup } from './invitation_text';
 
 const log = logFor('App');
 
+export const copyFailedText = '复制失败，请重试';
+
 // The sheet closes before the dialog opens; the pause lets its slide-out finish first.
 const PASTE_TIP_DELAY_MS = 300;
 
@@ -62,8 +64,9 @@ export function showPasteTip(group: InvitedGroup): void {
         .get()
         .writeText(text)
         .then(shareToMesasge, (error: unknown) => {
-          log.warn('invitation not copied', error);
-          LoadingUtil.error(error instanceof Error ? error.message : String(error));
+          // The browser's own words (often English, about permissions) are for the log; the user reads ours.
+          log.warn('invitation not copied', error instanceof Error ? error.name : 'error');
+          LoadingUtil.error(tr(copyFailedText));
         });
     },
     tr('口令已复制'),
