@@ -331,7 +331,7 @@ describe('stored voice', () => {
     const { state, chat, screen, played } = setup();
     chat.voice = new Error('[APP_TCP]======网络错误');
     await state.onBubbleTap(makeMessage());
-    expect(screen.toasts).toEqual(['[APP_TCP]======网络错误']);
+    expect(screen.toasts).toEqual(['网络错误，请重试']);
     expect(played).toEqual([]);
     expect(state.playingMsgTime).toBeUndefined();
   });

@@ -11,6 +11,7 @@ import { drop } from '../../utils/drop';
 import { logFor } from '../../utils/log';
 import { SubscriptionMixin } from '../../utils/subscription_mixin';
 import { tr } from '../../utils/tr';
+import { APIError, defaultErrorText } from '../../utils/api_error';
 
 const log = logFor('App');
 
@@ -218,7 +219,8 @@ export class IntercomPageState {
         message.msgId,
       );
     } catch (error) {
-      screen.toast(error instanceof Error ? error.message : String(error));
+      // The links' own failure texts are log lines ("[APP_TCP]======..."); the user reads the app's text.
+      screen.toast(error instanceof APIError ? error.text : tr(defaultErrorText));
       return;
     }
     screen.dismissLoading();
