@@ -4,6 +4,7 @@ import { NavigatorKey } from '../../../constant/navigator_key';
 import { exposeDevHook } from '../../../platform/dev_hooks/web';
 import { drop } from '../../../utils/drop';
 import { DeviceManager } from '../device_manager';
+import { detailRouteOf } from '../manager/device_types';
 
 export type DeviceDetailDevHook = {
   // False when the registry holds no device with that MAC.
@@ -17,7 +18,7 @@ export function installDeviceDetailDevHook(): void {
         (listed) => listed.mac.toUpperCase() === mac.toUpperCase(),
       );
       if (!device) return false;
-      drop(NavigatorKey.push(device.type === 10 ? '/deviceTagDetail' : '/deviceDetail', device));
+      drop(NavigatorKey.push(detailRouteOf(device.type), device));
       return true;
     },
   };
