@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useEffect } from 'react';
-import { Route, useNavigate } from 'react-router-dom';
+import { Suspense, useEffect, useLayoutEffect, useRef } from 'react';
+import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { NavigatorKey } from './constant/navigator_key';
 import { getTheme } from './constant/theme';
 import { drop } from './utils/drop';
@@ -15,6 +15,11 @@ const pathOf = (path: string) => path.split(/[?#]/)[0] ?? path;
 function NavigatorBridge() {
   const navigate = useNavigate();
   const ionRouter = useIonRouter();
+  const location = useLocation();
+  const current = useRef({ path: location.pathname, ionRouter });
+  useLayoutEffect(() => {
+    current.current = { path: location.pathname, ionRouter };
+  });
   useEffect(() => {
     // The target screen is loaded before the move, so the transition never meets a suspended page.
     const whenLoaded = (path: string, move: () => void) => {
@@ -24,10 +29,34 @@ function NavigatorBridge() {
       push: (path, options) => whenLoaded(path, () => navigate(path, { state: options?.state })),
       replaceAll: (path) => whenLoaded(path, () => ionRouter.push(path, 'root', 'replace')),
       back: () => (ionRouter.canGoBack() ? ionRouter.goBack() : navigate(-1)),
+      // One step at a time, each once the previous one has moved, so every page leaves through Ionic's own
+      // back transition and keeps its leave handlers.
+      backTo: async (path) => {
+        for (let step = 0; step < 20 && current.current.path !== path; step++) {
+          const router = current.current.ionRouter;
+          if (!router.canGoBack()) return;
+          const from = current.current.path;
+          router.goBack();
+          if (!(await pathLeaves(from))) return;
+        }
+      },
     });
     return () => NavigatorKey.attach(undefined);
   }, [navigate, ionRouter]);
   return null;
+
+  // Resolves true once the location is no longer `from`, false when it stays for a second.
+  function pathLeaves(from: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      const started = Date.now();
+      const check = () => {
+        if (current.current.path !== from) resolve(true);
+        else if (Date.now() - started > 1000) resolve(false);
+        else setTimeout(check, 16);
+      };
+      setTimeout(check, 16);
+    });
+  }
 }
 
 const uniquePages = [

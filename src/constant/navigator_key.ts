@@ -10,6 +10,8 @@ export type Navigator = {
   push(path: string, options?: { state?: unknown }): void;
   replaceAll(path: string): void;
   back(): void;
+  // Closes screens one at a time until `path` is on top (or nothing is left to close).
+  backTo?(path: string): Promise<void>;
 };
 
 const sideTable = new Map<string, unknown>();
@@ -67,6 +69,11 @@ export const NavigatorKey = {
     if (key === undefined) return;
     resultWaiters.get(key)?.(result);
     resultWaiters.delete(key);
+  },
+
+  // Closes every screen above `path`; their openers get no result.
+  async backTo(path: string): Promise<void> {
+    await requireNavigator().backTo?.(path);
   },
 
   argsOf<T>(state: unknown): T | undefined {

@@ -5,7 +5,7 @@ import { useAppStyleTheme } from '../widget/app_style_theme';
 import { CustomTapArea } from '../widget/custom_tap_area';
 import { CustomDialog, MyDialog, type DialogChoice } from '../widget/j_custom_widget';
 import { useCloseSurface } from '../widget/overlay_host';
-import { overlayStore } from '../widget/overlay_store';
+import { overlayStore, type SurfaceHandle } from '../widget/overlay_store';
 import { QrCodeView } from '../widget/qr_code_view';
 import { tr } from './tr';
 
@@ -104,8 +104,8 @@ export const JSheet = {
       barrierDismissible?: boolean;
       onCancel?: () => void;
     } = {},
-  ): void {
-    overlayStore.open({
+  ): SurfaceHandle {
+    return overlayStore.open({
       kind: 'dialog',
       backdropDismiss: barrierDismissible,
       render: () => (
@@ -148,19 +148,20 @@ export const JSheet = {
   showCustomWidgetWithMaterial(
     view: ReactNode,
     { barrierDismissible = true }: { barrierDismissible?: boolean } = {},
-  ): void {
-    overlayStore.open({
+  ): SurfaceHandle {
+    return overlayStore.open({
       kind: 'dialog',
       backdropDismiss: barrierDismissible,
       render: () => <CustomDialog child={view} />,
     });
   },
 
-  showCustomSheet(view: ReactNode): void {
-    overlayStore.open({
+  showCustomSheet(view: ReactNode, { onClosed }: { onClosed?: () => void } = {}): SurfaceHandle {
+    return overlayStore.open({
       kind: 'sheet',
       backdropDismiss: true,
       render: () => <div style={{ borderRadius: '16px 16px 0 0', overflow: 'hidden' }}>{view}</div>,
+      onClosed,
     });
   },
 

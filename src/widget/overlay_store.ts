@@ -34,6 +34,16 @@ let snapshot: Snapshot = { surfaces: [], loading: [] };
 const listeners = new Set<() => void>();
 const closers = new Map<number, (result: unknown) => void>();
 const afterClose = new Map<number, () => void>();
+// Closes asked for before the host presented the surface; applied once it registers its closer.
+const pendingCloses = new Map<number, unknown>();
+
+/** What an opener keeps to close its own surface; closing one that has already gone does nothing. */
+export type SurfaceHandle = { id: number; close: CloseSurface; isOpen: () => boolean };
+
+function isOpen(id: number): boolean {
+  return snapshot.surfaces.some((s) => s.id === id) && !closing.has(id);
+}
+const closing = new Set<number>();
 
 function publish(next: Snapshot) {
   snapshot = next;
@@ -47,22 +57,34 @@ export const overlayStore = {
   },
   getSnapshot: (): Snapshot => snapshot,
 
-  open(surface: Omit<Surface, 'id'>): { id: number; close: CloseSurface } {
+  open(surface: Omit<Surface, 'id'>): SurfaceHandle {
     const id = nextId++;
     publish({ ...snapshot, surfaces: [...snapshot.surfaces, { ...surface, id }] });
-    return { id, close: (result?: unknown) => closers.get(id)?.(result) };
+    return { id, close: (result?: unknown) => overlayStore.close(id, result), isOpen: () => isOpen(id) };
   },
 
   /** The host registers how to dismiss a presented surface with a kit result. */
   registerCloser(id: number, closer: ((result: unknown) => void) | undefined) {
-    if (closer) closers.set(id, closer);
-    else closers.delete(id);
+    if (!closer) {
+      closers.delete(id);
+      return;
+    }
+    closers.set(id, closer);
+    if (pendingCloses.has(id)) {
+      const result = pendingCloses.get(id);
+      pendingCloses.delete(id);
+      closer(result);
+    }
   },
 
   /** `after` runs once the surface has left the screen, whichever way it was closed. */
   close(id: number, result?: unknown, after?: () => void) {
+    if (!isOpen(id)) return;
     if (after) afterClose.set(id, after);
-    closers.get(id)?.(result);
+    closing.add(id);
+    const closer = closers.get(id);
+    if (closer) closer(result);
+    else pendingCloses.set(id, result);
   },
 
   /** Called by the host after the surface's dismissal has finished. */
@@ -70,6 +92,8 @@ export const overlayStore = {
     const surface = snapshot.surfaces.find((s) => s.id === id);
     if (!surface) return;
     closers.delete(id);
+    closing.add(id);
+    pendingCloses.delete(id);
     const after = afterClose.get(id);
     afterClose.delete(id);
     const onClosed = surface.onClosed;
@@ -77,6 +101,7 @@ export const overlayStore = {
     // and the callbacks one more task later: they may open the next surface at once, with the previous one gone.
     setTimeout(() => {
       publish({ ...snapshot, surfaces: snapshot.surfaces.filter((s) => s.id !== id) });
+      closing.delete(id);
       if (onClosed || after) {
         setTimeout(() => {
           onClosed?.(result, closedByKit);
@@ -106,6 +131,8 @@ export const overlayStore = {
   reset() {
     closers.clear();
     afterClose.clear();
+    pendingCloses.clear();
+    closing.clear();
     publish({ surfaces: [], loading: [] });
   },
 };

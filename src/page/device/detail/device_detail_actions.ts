@@ -4,8 +4,6 @@ import { runInAction } from 'mobx';
 import { API } from '../../../api/api';
 import { App } from '../../../constant/app';
 import { NavigatorKey } from '../../../constant/navigator_key';
-import { DevicesChangeEvent } from '../../../event/events';
-import { EventBusUtil } from '../../../event/event_bus_util';
 import type { BindDevice } from '../../../model/bind_device';
 import { MessageController } from '../../../service/chat/message_controller';
 import { errorText } from '../../../utils/api_error';
@@ -16,8 +14,8 @@ import { LoadingUtil } from '../../../utils/loading_util';
 import { logFor } from '../../../utils/log';
 import { tr } from '../../../utils/tr';
 import { DeviceManager } from '../device_manager';
-import { BindDeviceBleAction } from '../manager/bind_device_ble_action';
 import type { EditNameArguments } from '../edit_name_type';
+import { DeviceBind } from '../bind/device_bind';
 
 const log = logFor('App');
 
@@ -114,20 +112,7 @@ export const DeviceDetailActions = {
     );
   },
 
-  // On success the device leaves the registry and its link is dropped; on a refusal it stays bound and listed.
-  async unbindDevice(device: BindDevice, succ?: () => void): Promise<void> {
-    LoadingUtil.loading();
-    try {
-      await API.device.unbindDevice(device.deviceId ?? 0n);
-    } catch (error) {
-      LoadingUtil.toast(errorText(error));
-      return;
-    }
-    drop(BindDeviceBleAction.disConnect(device));
-    LoadingUtil.dismiss();
-    const registry = DeviceManager.getInstance();
-    runInAction(() => (registry.devices = registry.devices.filter((listed) => listed !== device)));
-    EventBusUtil.fire(new DevicesChangeEvent('unbindDevice', undefined, device));
-    succ?.();
+  unbindDevice(device: BindDevice, succ?: () => void): Promise<void> {
+    return DeviceBind.unbindDevice(device, { succ });
   },
 };
