@@ -106,9 +106,7 @@ const DeviceDetailScreen = observer(function DeviceDetailScreen({
             </button>
           </div>
           <IonButtons slot="end" style={{ minWidth: 48, justifyContent: 'flex-end' }}>
-            <IonButton
-              onClick={() => DeviceDetailActions.confirmUnbind(device, () => NavigatorKey.pop(routeState))}
-            >
+            <IonButton onClick={() => DeviceDetailActions.confirmUnbind(device, () => NavigatorKey.pop(routeState))}>
               {tr('解绑')}
             </IonButton>
           </IonButtons>
