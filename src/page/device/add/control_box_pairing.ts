@@ -53,7 +53,7 @@ export class ControlBoxPairing {
     const status = frame[2];
     if (status !== accepted && status !== refused) return;
     const ok = status === accepted;
-    switch (frame[0]) {
+    switch (frame[0] ?? -1) {
       case 0x01:
         if (ok) drop(this.write([0x03, ...(this.deps.secrets.controlBoxCode ?? [])]));
         else this.fail(true);
