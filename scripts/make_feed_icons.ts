@@ -18,6 +18,58 @@ const outline = (d: string) => `<path d="${d}" fill="none" stroke="#000" stroke-
 const filled = (d: string, colour: string) => `<path d="${d}" fill="${colour}"/>`;
 
 const icons: Record<string, { size: [number, number]; viewBox: string; body: string }> = {
+  'no_device.png': {
+    size: [660, 360],
+    viewBox: '0 0 220 120',
+    body:
+      '<ellipse cx="110" cy="104" rx="62" ry="8" fill="#EEE"/>' +
+      '<rect x="84" y="24" width="52" height="72" rx="10" fill="#F4F4F4" stroke="#D6D6D6" stroke-width="2"/>' +
+      '<path d="M100 44c6-6 14-6 20 0M104 50c3-3 9-3 12 0" fill="none" stroke="#D6D6D6" stroke-width="3" stroke-linecap="round"/>' +
+      '<circle cx="110" cy="78" r="5" fill="#D6D6D6"/><circle cx="156" cy="32" r="5" fill="#E9E9E9"/>',
+  },
+  'ld20_connect.png': {
+    size: [600, 360],
+    viewBox: '0 0 200 120',
+    body:
+      '<rect x="60" y="20" width="80" height="80" rx="16" fill="#F4F4F4" stroke="#9E9E9E" stroke-width="3"/>' +
+      '<circle cx="100" cy="60" r="18" fill="#E52020"/><circle cx="124" cy="34" r="5" fill="#2EBD59"/>' +
+      '<path d="M150 34a14 14 0 0 1 0 20M158 26a26 26 0 0 1 0 36" fill="none" stroke="#2EBD59" stroke-width="3" stroke-linecap="round"/>',
+  },
+  'tag_logo_big.png': {
+    size: [360, 210],
+    viewBox: '0 0 120 70',
+    body:
+      '<rect x="10" y="12" width="100" height="46" rx="20" fill="#E52020"/>' +
+      '<text x="60" y="41" text-anchor="middle" font-family="sans-serif" font-size="14" font-weight="700" fill="#FFF">K4</text>',
+  },
+  'varno_icon.png': {
+    size: [360, 210],
+    viewBox: '0 0 120 70',
+    body:
+      '<rect x="10" y="12" width="100" height="46" rx="20" fill="#333333"/>' +
+      '<text x="60" y="41" text-anchor="middle" font-family="sans-serif" font-size="14" font-weight="700" fill="#FFF">T5</text>',
+  },
+  'varnoT6_icon.png': {
+    size: [360, 210],
+    viewBox: '0 0 120 70',
+    body:
+      '<rect x="10" y="12" width="100" height="46" rx="20" fill="#555555"/>' +
+      '<text x="60" y="41" text-anchor="middle" font-family="sans-serif" font-size="14" font-weight="700" fill="#FFF">T6</text>',
+  },
+  'mx40_icon.png': {
+    size: [360, 210],
+    viewBox: '0 0 120 70',
+    body:
+      '<rect x="10" y="12" width="100" height="46" rx="20" fill="#1E6FD9"/>' +
+      '<text x="60" y="41" text-anchor="middle" font-family="sans-serif" font-size="14" font-weight="700" fill="#FFF">MX40</text>',
+  },
+  'mx60c_icon.png': {
+    size: [360, 210],
+    viewBox: '0 0 120 70',
+    body:
+      '<rect x="10" y="12" width="100" height="46" rx="20" fill="#0E4A99"/>' +
+      '<text x="60" y="41" text-anchor="middle" font-family="sans-serif" font-size="14" font-weight="700" fill="#FFF">MX60C</text>',
+  },
   'follow.png': { size: [63, 63], viewBox: '0 0 24 24', body: outline(heart) },
   'follow_high.png': { size: [63, 63], viewBox: '0 0 24 24', body: filled(heart, '#E52020') },
   'favorite.png': { size: [69, 69], viewBox: '0 0 24 24', body: outline(star) },

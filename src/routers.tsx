@@ -95,6 +95,18 @@ const DeviceDetailPage = lazyScreen(
   () => import('./page/device/detail/device_detail_page'),
   (m) => m.DeviceDetailPage,
 );
+const DeviceListRoutePage = lazyScreen(
+  () => import('./page/device/list/device_list_page'),
+  (m) => m.DeviceListRoutePage,
+);
+const DeviceProductsPage = lazyScreen(
+  () => import('./page/device/add/device_products_page'),
+  (m) => m.DeviceProductsPage,
+);
+const DeviceSearchPage = lazyScreen(
+  () => import('./page/device/add/device_search_page'),
+  (m) => m.DeviceSearchPage,
+);
 const devTools = import.meta.env.VITE_DEV_TOOLS === 'true';
 
 export type AppPage = { readonly name: string; readonly screen: string; readonly component: Screen };
@@ -120,6 +132,9 @@ const built: Partial<Record<string, Screen>> = {
   DeviceSosPage,
   AddSosMemberPage,
   DeviceDetailPage,
+  DeviceListPage: DeviceListRoutePage,
+  DeviceProductsPage,
+  DeviceSearchPage,
 };
 
 function page(name: string, screen: string, title: string): AppPage {

@@ -4,6 +4,7 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ComponentType } from 'react';
 import { tr } from '../../utils/tr';
 import { GroupListPage } from '../chat/group_list_page';
+import { DeviceListPage } from '../device/list/device_list_page';
 
 function TabPlaceholder({ title, screen }: { title: string; screen: string }) {
   return (
@@ -18,7 +19,6 @@ function TabPlaceholder({ title, screen }: { title: string; screen: string }) {
   );
 }
 
-const DeviceListTab = () => <TabPlaceholder title="设备" screen="DeviceListPage" />;
 const LocusTab = () => <TabPlaceholder title="位置" screen="LocusGooglePage" />;
 const DiscoveryTab = () => <TabPlaceholder title="发现" screen="DiscoveryPage" />;
 const MyTab = () => <TabPlaceholder title="我的" screen="MyPage" />;
@@ -26,7 +26,7 @@ const MyTab = () => <TabPlaceholder title="我的" screen="MyPage" />;
 export type MainTab = { label: string; Screen: ComponentType };
 
 export const mainTabs: readonly MainTab[] = [
-  { label: '设备', Screen: DeviceListTab },
+  { label: '设备', Screen: DeviceListPage },
   { label: '位置', Screen: LocusTab },
   { label: '发现', Screen: DiscoveryTab },
   { label: '群组', Screen: GroupListPage },
