@@ -80,7 +80,7 @@ export class ApiServer {
     if (await this.router.applyFailure(pathname, res)) return true;
     if (!owned) return this.router.handle(req, res, url);
     if (pathname === UPLOAD_PATH) await handleUpload(this.state, req, res);
-    else if (pathname === POSITION_PATH) handlePosition(url, this.options.positionKey, res);
+    else if (pathname === POSITION_PATH) handlePosition(url, this.options.positionKey, res, this.state);
     else if (pathname === PAGE_DETAIL_PATH) servePage(url, res);
     else serveObject(this.state, req, pathname, res);
     return true;

@@ -2,6 +2,8 @@
 // ("status", "info", "infocode", "result"), not in the API envelope.
 import type { ServerResponse } from 'node:http';
 import { sendJson } from './envelope';
+import { cellKey } from './position_state';
+import type { ApiState } from './state';
 
 export const POSITION_PATH = '/position';
 
@@ -19,7 +21,7 @@ export function cellLocation(lac: number, cell: number): { longitude: number; la
   };
 }
 
-export function handlePosition(url: URL, key: string, res: ServerResponse): void {
+export function handlePosition(url: URL, key: string, res: ServerResponse, state: ApiState): void {
   const q = url.searchParams;
   if (!key || q.get('key') !== key) {
     failure(res, '10001', 'INVALID_USER_KEY');
@@ -38,6 +40,15 @@ export function handlePosition(url: URL, key: string, res: ServerResponse): void
   }
   if (q.get('mcc') !== bts[0] || q.get('mnc') !== bts[1] || !q.get('imei')) {
     failure(res, '20000', 'INVALID_PARAMS');
+    return;
+  }
+  const fault = state.cellFaults.get(cellKey(lac, cell));
+  if (fault === 'fail') {
+    failure(res, '10012', 'INSUFFICIENT_PRIVILEGES');
+    return;
+  }
+  if (fault === 'no-location') {
+    sendJson(res, 200, { status: '1', info: 'OK', infocode: '10000', result: { type: '0' } });
     return;
   }
   const spot = cellLocation(lac, cell);

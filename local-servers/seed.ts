@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deviceIconPath, PRODUCT_NAMES } from './device_api';
+import { cellKey } from './position_state';
 import {
   APP_SENDER_BASE,
   type ApiState,
@@ -26,7 +27,18 @@ export const SEED_GROUPS = {
   coachTeam: { id: 200003, code: '9462' },
 };
 
-export const SEED_IMEIS = { demoTag: '860000000000011', friendTag: '860000000000022', coachTag: '860000000000033' };
+export const SEED_IMEIS = {
+  demoTag: '860000000000011',
+  friendTag: '860000000000022',
+  coachTag: '860000000000033',
+  crewGps: '860000000000044',
+  rideA: '860000000000055',
+  rideB: '860000000000066',
+  westTag: '860000000000077',
+};
+
+/** The cell of the tag west of Greenwich, which the positioning service cannot place. */
+export const UNKNOWN_CELL = { tac: 4999, ci: 9001 };
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const fixtureCache = new Map<string, Buffer>();
@@ -265,8 +277,35 @@ export function seedState(state: ApiState): void {
       listenGroupIds: [skiCrew.id],
       position: position({ gpsMode: 1, longitude: 116.391, latitude: 39.915, battery: 91 }),
     }),
+    // For the map: a satellite fix in the first group; two tags sharing one point and one west of Greenwich
+    // whose cell cannot be looked up, in the second. None of them has an owner.
+    device(4010, 10, 'DD:00:00:00:40:10', null, {
+      name: 'Crew GPS',
+      imei: SEED_IMEIS.crewGps,
+      groupId: skiCrew.id,
+      position: position({ gpsMode: 2, longitude: 116.399, latitude: 39.911, battery: 57 }),
+    }),
+    device(4020, 10, 'DD:00:00:00:40:20', null, {
+      name: 'Ride A',
+      imei: SEED_IMEIS.rideA,
+      groupId: weekendRide.id,
+      position: position({ gpsMode: 2, longitude: 116.42, latitude: 39.93 }),
+    }),
+    device(4030, 10, 'DD:00:00:00:40:30', null, {
+      name: 'Ride B',
+      imei: SEED_IMEIS.rideB,
+      groupId: weekendRide.id,
+      position: position({ gpsMode: 2, longitude: 116.42, latitude: 39.93 }),
+    }),
+    device(4040, 10, 'DD:00:00:00:40:40', null, {
+      name: 'West K4',
+      imei: SEED_IMEIS.westTag,
+      groupId: weekendRide.id,
+      position: position({ longitude: -0.1276, latitude: 51.5072, ...UNKNOWN_CELL }),
+    }),
   ];
   for (const d of devices) state.devices.set(d.id, d);
+  state.cellFaults.set(cellKey(UNKNOWN_CELL.tac, UNKNOWN_CELL.ci), 'fail');
   state.nextIds.set('device', 5000);
 
   state.sos.set(1, {

@@ -18,6 +18,7 @@ describe('state shared with the TCP servers', () => {
       APP_SENDER_BASE + 3n,
       BigInt(SEED_IMEIS.demoTag),
       BigInt(SEED_IMEIS.friendTag),
+      BigInt(SEED_IMEIS.crewGps),
       BigInt(SEED_IMEIS.coachTag),
     ]);
     expect(state.groupSenderIds(123456)).toBeUndefined();

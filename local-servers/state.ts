@@ -2,6 +2,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { AttemptLimits, CODE_TRIES, GROUP_PASSWORD_ATTEMPTS } from './attempt_limits';
 import type { SimDeviceState } from './ble_models';
+import type { CellFault } from './position_state';
 import type {
   AppLimits,
   AreaRecord,
@@ -51,6 +52,8 @@ export class ApiState {
   images: ImageRecord[] = [];
   documents: Array<{ id: number; title: string; url: string }> = [];
   update: UpdateRecord | null = null;
+  /** Cells (by `cellKey`) that the positioning service answers badly. */
+  cellFaults = new Map<string, CellFault>();
   limits: AppLimits = { maxGroupNum: 20, maxListenGroupNum: 2, maxGroupHistoryNum: 5, maxGroupMapMarket: 50 };
   objects = new Map<string, StoredObject>();
   uploadTokens = new Map<string, number>();

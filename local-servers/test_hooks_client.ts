@@ -129,6 +129,30 @@ export class TestHooksClient {
     await this.hook('POST', 'online', { sender_id: String(senderId), online });
   }
 
+  /** Sets where a group's tags report (satellite fixes unless told); rows without an IMEI make new tags. */
+  async setGroupPositions(
+    groupId: number,
+    devices: readonly { imei?: string; longitude: number; latitude: number; gpsMode?: number; battery?: number }[],
+  ): Promise<string[]> {
+    const rows = devices.map((d) => ({
+      imei: d.imei,
+      longitude: d.longitude,
+      latitude: d.latitude,
+      gps_mode: d.gpsMode,
+      battery: d.battery,
+    }));
+    const answer = await this.hook<{ imeis: string[] }>('POST', 'group-positions', {
+      group_id: groupId,
+      devices: rows,
+    });
+    return answer.imeis;
+  }
+
+  /** Makes the positioning service fail, or answer without a location, for one cell; no fault restores it. */
+  async setCellFault(tac: number, ci: number, fault?: 'fail' | 'no-location'): Promise<void> {
+    await this.hook('POST', 'cell-fault', { tac, ci, fault });
+  }
+
   /** Offers an update to builds below the given build number; no argument withdraws it. */
   async setUpdate(update?: { versionCode: string; forceUpdate?: number; title?: string; url?: string }): Promise<void> {
     await this.hook(

@@ -108,10 +108,13 @@ export class CommonService {
   // The whole answer of the positioning service; its "result" holds "location" and "desc".
   async apiLocateAMap(report: AppConfigReceived, imei: Id): Promise<unknown> {
     const query = positioningQuery(imei, report.mccMnc, report.lac, report.cellId, csqToDbm(report.csq));
-    return Http.get(`${positioningRoot()}/position`, query);
+    return Http.getOutside(`${positioningRoot()}/position`, query);
   }
 
   async getPositoinFromAMap(imei: Id, mccMnc: number, lac: number, cellId: number): Promise<unknown> {
-    return Http.get(`${positioningRoot()}/position`, positioningQuery(imei, mccMnc, lac, cellId, storedSignalDbm));
+    return Http.getOutside(
+      `${positioningRoot()}/position`,
+      positioningQuery(imei, mccMnc, lac, cellId, storedSignalDbm),
+    );
   }
 }

@@ -18,7 +18,10 @@ import { logFor, type Log } from './log';
 
 export type Parameters = Record<string, unknown>;
 export type HttpMethod = 'GET' | 'POST';
-export type RequestOptions = { method: HttpMethod };
+// `outside`: a host of another party (the positioning service), which never gets the session token, even when
+// it is served from one of the app's own roots.
+export type RequestOptions = { method: HttpMethod; outside?: boolean };
+const outsideMarker = 'x-vux-outside';
 
 // What a test or a native build may change of the transport; the client's own rules stay fixed.
 export type HttpSettings = Pick<CreateAxiosDefaults, 'adapter' | 'timeout'>;
@@ -185,6 +188,10 @@ export class Http {
     return this.request(url, Http._checkOptions('GET'), parameters, decode);
   }
 
+  static getOutside<T = unknown>(url: string, parameters: Parameters): Promise<T> {
+    return Http._getInstance().request<T>(url, { method: 'GET', outside: true }, parameters);
+  }
+
   post<T = unknown>(url: string, options: { parameters?: Parameters; decode?: Decoder<T> } = {}): Promise<T> {
     return this.request(url, Http._checkOptions('POST'), options.parameters, options.decode);
   }
@@ -210,6 +217,7 @@ export class Http {
           method: options.method,
           params: isGet ? sent : undefined,
           data: isGet ? undefined : sent,
+          headers: options.outside ? { [outsideMarker]: '1' } : undefined,
         });
       } catch (error) {
         throw this.transportFailure(error);
@@ -235,7 +243,9 @@ export class Http {
 
   private addHeaders(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const headers = config.headers;
-    if (isOwnRoot(config.url ?? '')) headers.set('token', this.token);
+    const outside = headers.has(outsideMarker);
+    headers.delete(outsideMarker);
+    if (!outside && isOwnRoot(config.url ?? '')) headers.set('token', this.token);
     else headers.delete('token');
     headers.set('version', this.version);
     headers.set('app_id', '1');
