@@ -45,6 +45,7 @@ export default defineConfig({
     include: [
       'qrcode',
       'virtua',
+      'leaflet',
       'jsqr',
       'i18next',
       'mediabunny',

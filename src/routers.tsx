@@ -107,6 +107,14 @@ const DeviceSearchPage = lazyScreen(
   () => import('./page/device/add/device_search_page'),
   (m) => m.DeviceSearchPage,
 );
+const LocusGooglePage = lazyScreen(
+  () => import('./page/locus/locus_google_page'),
+  (m) => m.LocusGooglePage,
+);
+const DeviceAMapDetailPage = lazyScreen(
+  () => import('./page/locus/device_a_map_detail_page'),
+  (m) => m.DeviceAMapDetailPage,
+);
 const devTools = import.meta.env.VITE_DEV_TOOLS === 'true';
 
 export type AppPage = { readonly name: string; readonly screen: string; readonly component: Screen };
@@ -135,6 +143,8 @@ const built: Partial<Record<string, Screen>> = {
   DeviceListPage: DeviceListRoutePage,
   DeviceProductsPage,
   DeviceSearchPage,
+  LocusGooglePage,
+  DeviceAMapDetailPage,
 };
 
 function page(name: string, screen: string, title: string): AppPage {

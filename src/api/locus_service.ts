@@ -146,6 +146,7 @@ export const LocusService = {
   // Returns at once; the callbacks report. Completion runs once, after the last device is settled, whatever
   // the order in which the look-ups answer; a malformed answer fails the fetch and ends it.
   fetchAllDevicesLocationInGroup(
+    this: void,
     groupId: number,
     onPosition: (position: Position) => void,
     onFailure: () => void,
@@ -163,7 +164,7 @@ export const LocusService = {
     );
   },
 
-  latDistance(from: LatLng, to: LatLng): number {
+  latDistance(this: void, from: LatLng, to: LatLng): number {
     const point = ({ latitude, longitude }: LatLng) => {
       const phi = latitude * toRadians;
       const lambda = longitude * toRadians;
@@ -175,7 +176,7 @@ export const LocusService = {
     return Math.trunc(Math.asin(chord / 2) * earthDiameterMetres);
   },
 
-  calculateDistance(from: LatLng, to: LatLng): string {
+  calculateDistance(this: void, from: LatLng, to: LatLng): string {
     const d = LocusService.latDistance(from, to);
     if (d < 30) return tr('在附近');
     if (d < 50) return `${tr('小于')} 50 ${tr('米')}`;
@@ -186,7 +187,7 @@ export const LocusService = {
   },
 
   // The zoom whose reference distance lies nearest; on a tie the larger zoom.
-  scaleZoom(metres: number): number {
+  scaleZoom(this: void, metres: number): number {
     let best = zoomReferences[0] ?? [19, 0];
     for (const row of zoomReferences) {
       if (Math.abs(row[1] - metres) < Math.abs(best[1] - metres)) best = row;

@@ -40,6 +40,10 @@ import { videoPort } from './video/port';
 import { fakeVideoPort } from './video/fake';
 import { systemBarsPort } from './system_bars/port';
 import { fakeSystemBars } from './system_bars/fake';
+import { mapViewPort } from './map_view/port';
+import { fakeMapView } from './map_view/fake';
+import { picturePainterPort } from './picture/port';
+import { fakePicturePainter } from './picture/fake';
 
 export function installFakePorts() {
   const fakes = {
@@ -64,6 +68,8 @@ export function installFakePorts() {
     textMeasure: fakeTextMeasurer(),
     video: fakeVideoPort(),
     systemBars: fakeSystemBars(),
+    mapView: fakeMapView(),
+    picturePainter: fakePicturePainter(),
   };
   preferencesPort.set(fakes.preferences.port);
   phoneLocalePort.set(fakes.phoneLocale.port);
@@ -86,6 +92,8 @@ export function installFakePorts() {
   textMeasurePort.set(fakes.textMeasure.port);
   videoPort.set(fakes.video.port);
   systemBarsPort.set(fakes.systemBars.port);
+  mapViewPort.set(fakes.mapView.port);
+  picturePainterPort.set(fakes.picturePainter.port);
   return fakes;
 }
 

@@ -57,6 +57,10 @@ import { videoPort } from './video/port';
 import { webVideoPort } from './video/web';
 import { systemBarsPort } from './system_bars/port';
 import { webSystemBars } from './system_bars/web';
+import { mapViewPort } from './map_view/port';
+import { webMapView } from './map_view/web';
+import { picturePainterPort } from './picture/port';
+import { webPicturePainter } from './picture/web';
 
 // Development and test builds may put the local servers' simulated devices in place of the radio. The test is on
 // build constants, so a release build folds it away together with the simulator's module.
@@ -98,6 +102,8 @@ export function installWebPorts(): void {
   mediaVolumePort.set(webMediaVolume());
   videoPort.set(webVideoPort);
   systemBarsPort.set(webSystemBars());
+  mapViewPort.set(webMapView());
+  picturePainterPort.set(webPicturePainter());
 }
 
 // The local servers' simulated devices, loaded on first use like the radio's library.

@@ -1,6 +1,10 @@
-// The positions controller of the signed-in session. The positions screen fills the avatar pictures of device
-// markers in as it loads them; the main tab page registers it with the other session controllers.
+import type { PositionBindUser } from '../../model/locus_model';
+
+// The positions map's session-wide cache: the two default marker pictures, drawn once by the first positions
+// screen that needs them, and the users bound to tags whose avatar thumbnails are cached, by IMEI text. The
+// main tab page registers it with the other session controllers.
 export class LocusController {
-  // Marker picture path by device id.
-  readonly deviceHeaders = new Map<string, string>();
+  onlineIconBytes: Uint8Array | undefined;
+  offlineIconBytes: Uint8Array | undefined;
+  readonly tagHeader = new Map<string, PositionBindUser>();
 }

@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { tr } from '../../utils/tr';
 import { GroupListPage } from '../chat/group_list_page';
 import { DeviceListPage } from '../device/list/device_list_page';
+import { LocusTab } from '../locus/locus_google_page';
 
 function TabPlaceholder({ title, screen }: { title: string; screen: string }) {
   return (
@@ -19,7 +20,6 @@ function TabPlaceholder({ title, screen }: { title: string; screen: string }) {
   );
 }
 
-const LocusTab = () => <TabPlaceholder title="位置" screen="LocusGooglePage" />;
 const DiscoveryTab = () => <TabPlaceholder title="发现" screen="DiscoveryPage" />;
 const MyTab = () => <TabPlaceholder title="我的" screen="MyPage" />;
 
