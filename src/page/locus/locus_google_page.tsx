@@ -1,6 +1,6 @@
 // The positions map: the positions tab (every talk group of the user, following group and device changes)
 // and "/locus" (the one group of the group information screen).
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { ellipsisHorizontal, eyeOutline, locateOutline, refreshOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
@@ -22,6 +22,19 @@ import { PositionAlertPage } from './position_alert_page';
 import { PositionAlertState } from './position_alert_state';
 
 const log = logFor('App');
+
+// Plain buttons: their own label is their accessible name.
+const barButton: CSSProperties = {
+  width: 48,
+  height: 48,
+  border: 'none',
+  background: 'transparent',
+  fontSize: 24,
+  color: 'inherit',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
 
 const roundButton: CSSProperties = {
   position: 'absolute',
@@ -112,7 +125,9 @@ function LocusScreen({ inputGroup, isTab }: { inputGroup: GroupInfoModel | undef
 
   useEffect(() => {
     const mixin = new SubscriptionMixin('LocusGooglePage');
+    const cancels: (() => void)[] = [];
     if (isTab) {
+      cancels.push(state.watchGroupList());
       mixin.eventListen(LocusRefreshLocationEvent, () => {
         setMapWanted(true);
         drop(
@@ -130,6 +145,7 @@ function LocusScreen({ inputGroup, isTab }: { inputGroup: GroupInfoModel | undef
       drop(state.fetchPositions());
     }
     return () => {
+      for (const cancel of cancels) cancel();
       mixin.dispose();
       state.dispose();
     };
@@ -137,9 +153,14 @@ function LocusScreen({ inputGroup, isTab }: { inputGroup: GroupInfoModel | undef
 
   const title = tr(isTab ? '位置' : '群设备位置');
   const picker = (
-    <IonButton aria-label={tr(isTab ? '切换群组' : '更多')} onClick={() => showTagsDialog(state)}>
-      <IonIcon slot="icon-only" icon={isTab ? swapHorizontalOutline : ellipsisHorizontal} />
-    </IonButton>
+    <button
+      type="button"
+      style={barButton}
+      aria-label={tr(isTab ? '切换群组' : '更多')}
+      onClick={() => showTagsDialog(state)}
+    >
+      <IonIcon icon={isTab ? swapHorizontalOutline : ellipsisHorizontal} />
+    </button>
   );
   return (
     <>
@@ -147,9 +168,14 @@ function LocusScreen({ inputGroup, isTab }: { inputGroup: GroupInfoModel | undef
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start" style={{ minWidth: 48 }}>
-              <IonButton aria-label={tr('显示全部设备')} onClick={() => state.fitSelectedGroup()}>
-                <IonIcon slot="icon-only" icon={eyeOutline} />
-              </IonButton>
+              <button
+                type="button"
+                style={barButton}
+                aria-label={tr('显示全部设备')}
+                onClick={() => state.fitSelectedGroup()}
+              >
+                <IonIcon icon={eyeOutline} />
+              </button>
             </IonButtons>
             <IonTitle style={{ textAlign: 'center' }}>{title}</IonTitle>
             <IonButtons slot="end" style={{ minWidth: 48, justifyContent: 'flex-end' }}>

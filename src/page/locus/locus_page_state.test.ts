@@ -1,7 +1,9 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Position } from '../../api/locus_service';
 import { LocusConfig } from '../../constant/locus_config';
 import { BindDevice } from '../../model/bind_device';
+import { GroupController } from '../../model/group_controller';
 import { GroupInfoModel } from '../../model/group_info_model';
 import { LocusGroupInfo, LocusModel, type LocusModelDeps } from '../../model/locus_model';
 import { installFakePorts, type FakePorts } from '../../platform/fakes';
@@ -36,14 +38,14 @@ const position = (fields: Partial<Position> = {}) =>
 
 type Fetch = { groupId: number; deliver: (p: Position) => void; fail: () => void; complete: () => void };
 
-async function screen({ isTab = true, bound = [] as BindDevice[] } = {}) {
+async function screen({ isTab = true, bound = [] as BindDevice[], groups = new GroupController() } = {}) {
   const config = new LocusConfig();
   const controller = new LocusController();
   const fetches: Fetch[] = [];
   const fetchPositions: LocusModelDeps['fetchPositions'] = (groupId, deliver, fail, _loading, complete) =>
     void fetches.push({ groupId, deliver, fail, complete });
   const model = new LocusModel({
-    groupController: () => ({ groups: [] }),
+    groupController: () => groups,
     locusController: () => controller,
     boundDevices: () => bound,
     locusConfig: () => config,
@@ -180,6 +182,17 @@ describe('the device info panel', () => {
 });
 
 describe('the screen’s buttons and redraw', () => {
+  it('fetches the groups that load after the tab’s first visit', async () => {
+    const groups = new GroupController();
+    const { state, fetches } = await screen({ groups });
+    const stop = state.watchGroupList();
+    await state.fetchPositions();
+    expect(fetches).toEqual([]);
+    runInAction(() => (groups.groups = [new GroupInfoModel(3, '1', 'Crew', '')]));
+    await vi.waitFor(() => expect(fetches.map((f) => f.groupId)).toEqual([3]));
+    stop();
+  });
+
   it('toasts the empty states of the fit and refresh buttons', async () => {
     const { state, model, toasts } = await screen();
     state.fitSelectedGroup();

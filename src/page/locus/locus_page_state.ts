@@ -1,6 +1,6 @@
 // The work of a positions screen (the positions tab, or "/locus" with one group): it turns the model's
 // positions into markers, moves the camera, fits the view to a group and runs the device info panel.
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observableRef, reaction } from 'mobx';
 import { LocusService, type LatLng } from '../../api/locus_service';
 import type { LocusConfig } from '../../constant/locus_config';
 import type { PermissionCallback } from '../../constant/share_manager_permissions';
@@ -83,6 +83,9 @@ export class LocusPageState {
   private map: MapController | undefined;
   private userPicture: Promise<Uint8Array> | undefined;
   private pendingFlush = false;
+  private visited = false;
+  // Counts camera moves, so a phone fix that arrives after a later move does not undo it.
+  private cameraMoves = 0;
   private disposed = false;
   private readonly timers: { cancel(): void }[] = [];
 
@@ -145,7 +148,18 @@ export class LocusPageState {
     this.map = undefined;
   }
 
+  // The tab's first visit may come before the group list has loaded: the groups are fetched when they come.
+  watchGroupList(): () => void {
+    return reaction(
+      () => this.deps.model.controller?.groups.length ?? 0,
+      (count) => {
+        if (count > 0 && this.visited && this.deps.model.groups.length === 0) void this.fetchPositions();
+      },
+    );
+  }
+
   async fetchPositions({ succ }: { succ?: (hasGroups: boolean) => void } = {}): Promise<void> {
+    this.visited = true;
     if (!this.deps.locusController()?.onlineIconBytes) await this.loadDefaultIcon();
     if (this.disposed) return;
     const { model } = this.deps;
@@ -226,11 +240,13 @@ export class LocusPageState {
   }
 
   moveToPosition(point: LatLng): void {
+    this.cameraMoves += 1;
     this.map?.moveCamera({ target: point, zoom: this.zoom }, { animate: true });
   }
 
   getAppLocation(move: boolean): Promise<void> {
     this.deps.locusConfig().resetState();
+    const movesBefore = this.cameraMoves;
     return this.deps.requestLocationPermission((granted) => {
       if (!granted) return;
       this.deps.currentPosition().then(
@@ -239,7 +255,7 @@ export class LocusPageState {
           this.appLocation = fix;
           this.centerLocation = fix;
           void this.addUserMarker();
-          if (move) this.moveToPosition(this.centerLocation);
+          if (move && this.cameraMoves === movesBefore) this.moveToPosition(this.centerLocation);
         },
         () => undefined,
       );

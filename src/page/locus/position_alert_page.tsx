@@ -60,7 +60,17 @@ const GroupHeader = observer(function GroupHeader({ state }: { state: PositionAl
   );
 });
 
-function DeviceRow({ info, index, state }: { info: PositionInfo; index: number; state: PositionAlertState }) {
+const DeviceRow = observer(function DeviceRow({
+  info,
+  index,
+  state,
+}: {
+  info: PositionInfo;
+  index: number;
+  state: PositionAlertState;
+}) {
+  // Read so that every redraw the card asks for renders the row again.
+  void state.version;
   const theme = useAppStyleTheme();
   const user = info.bindUser;
   const picture = user.hasHead && user.headUrl !== '' ? thumbnailUrl(user.headUrl, 90) : assetImage('tag_default.png');
@@ -139,7 +149,7 @@ function DeviceRow({ info, index, state }: { info: PositionInfo; index: number; 
       </span>
     </button>
   );
-}
+});
 
 const GroupList = observer(function GroupList({ state }: { state: PositionAlertState }) {
   const current = state.currentGroup?.group.groupId;

@@ -55,7 +55,7 @@ export function webMapView(
         return { target: { latitude: centre.lat, longitude: centre.lng }, zoom: map.getZoom() };
       };
       // A map made in a hidden tab has no size until the tab shows.
-      const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+      const resize = new ResizeObserver(() => map.invalidateSize({ animate: false }));
       resize.observe(container);
       map.on('click', () => options.onMapTap?.());
       map.on('movestart', () => options.onCameraMoveStarted?.());
