@@ -51,9 +51,13 @@ test('a refused token signs out to the sign-in screen, and the next sign-in gets
 
 test('a stored session opens the main tab page; every tab can be chosen and the groups badge counts', async ({
   page,
+  context,
   baseURL,
 }) => {
   const hooks = await startSignedIn(page, baseURL ?? '');
+  // The positions tab asks for the phone's position on its first visit: granted, and explained before.
+  await context.grantPermissions(['geolocation'], { origin: baseURL ?? '' });
+  await presetPreferences(page, { location_key: 'true' });
   // The seed leaves four unread talks of others; 96 more pass the badge's limit.
   for (let i = 0; i < 96; i += 1) await hooks.addGroupMessage(SEED_GROUPS.skiCrew.id, friendSender);
   await page.goto('/');
