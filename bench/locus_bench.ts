@@ -85,20 +85,17 @@ async function firstPaintMs(): Promise<number[]> {
       await tab.waitFor();
       // The group list has loaded, so the tab's first visit fetches at once.
       await page.locator('[data-group-id]').first().waitFor({ state: 'attached' });
-      const elapsed = await page.evaluate((count) => {
-        return new Promise<number>((done) => {
-          const button = [...document.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find(
-            (b) => b.getAttribute('aria-label') === '位置',
-          );
-          const start = performance.now();
-          const check = () => {
-            if (document.querySelectorAll('[data-marker-id]').length >= count) done(performance.now() - start);
-            else requestAnimationFrame(check);
-          };
-          button?.click();
-          requestAnimationFrame(check);
-        });
-      }, DEVICES);
+      // A text, not a function: the bench runner's compiler would add helpers the page does not have.
+      const elapsed = await page.evaluate<number>(`new Promise((done) => {
+        const button = [...document.querySelectorAll('[role="tab"]')].find((b) => b.getAttribute('aria-label') === '位置');
+        const start = performance.now();
+        const check = () => {
+          if (document.querySelectorAll('[data-marker-id]').length >= ${DEVICES}) done(performance.now() - start);
+          else requestAnimationFrame(check);
+        };
+        button.click();
+        requestAnimationFrame(check);
+      })`);
       figures.push(elapsed);
       await context.close();
     }

@@ -78,6 +78,33 @@ describe('spreading devices that share a point', () => {
     expect(place(116.3974, 39.9092)).toEqual([116.3974, 39.9088]);
   });
 
+  it('spreads crowded points exactly as the decimal walk of the rule does', () => {
+    // The rule read literally: each point written with 4 decimals and read back, steps added as reals.
+    const literal = (list: [number, number][], lng: number, lat: number): [number, number] => {
+      const round = (v: number) => Number(v.toFixed(4));
+      let [x, y, depth, step] = [round(lng), round(lat), 0, 0.0001];
+      while (list.some(([a, b]) => a === x && b === y)) {
+        const turn = depth % 4;
+        x = round(x + (turn < 2 ? step : -step));
+        y = round(y + (turn === 0 || turn === 3 ? step : -step));
+        depth += 1;
+        step += 0.0001;
+      }
+      return [x, y];
+    };
+    const expected: [number, number][] = [];
+    const list: Position[] = [];
+    for (let i = 0; i < 300; i++) {
+      const lng = [116.39741, -0.12755, 151.2093][i % 3] ?? 0;
+      const lat = [39.90919, 51.50725, -33.8688][i % 3] ?? 0;
+      const jitter = ((i * 37) % 7) * 0.00002;
+      expected.push(literal(expected, lng + jitter, lat - jitter));
+      const p = AdjustPosition.fixPosition(list, position({ gpsLongitude: lng + jitter, gpsLatitude: lat - jitter }));
+      list.push(p);
+    }
+    expect(list.map((p) => [p.gpsLongitude, p.gpsLatitude])).toEqual(expected);
+  });
+
   it('gives a hundred devices on one point a hundred points', () => {
     const list: Position[] = [];
     for (let i = 0; i < 100; i++) list.push(AdjustPosition.fixPosition(list, position()));

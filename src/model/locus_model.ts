@@ -51,26 +51,49 @@ export class LocusGroupInfo {
   constructor(public group: GroupInfoModel) {}
 }
 
-const round4 = (value: number) => Number(value.toFixed(4));
+// Spread points are whole ten-thousandths of a degree: counted as integers, the spiral's sums are exact and read
+// back as the very numbers that writing each with 4 decimals would give.
+const unitsPerDegree = 10_000;
+const toUnits = (degrees: number) => Math.round(Number(degrees.toFixed(4)) * unitsPerDegree);
+const pointKey = (longitudeUnits: number, latitudeUnits: number) =>
+  (longitudeUnits + 2_000_000) * 4_000_000 + (latitudeUnits + 1_000_000);
+
+// The listed points that are whole ten-thousandths; no other point can equal a rounded one.
+function takenPoints(list: readonly Position[]): Set<number> {
+  const taken = new Set<number>();
+  for (const p of list) {
+    const lng = p.gpsLongitude * unitsPerDegree;
+    const lat = p.gpsLatitude * unitsPerDegree;
+    const lngUnits = Math.round(lng);
+    const latUnits = Math.round(lat);
+    if (lngUnits / unitsPerDegree === p.gpsLongitude && latUnits / unitsPerDegree === p.gpsLatitude) {
+      taken.add(pointKey(lngUnits, latUnits));
+    }
+  }
+  return taken;
+}
 
 // Devices that report one point are spread on a spiral of growing steps, so each keeps a marker of its own.
 export const AdjustPosition = {
   fixPosition(list: readonly Position[], position: Position): Position {
-    const taken = new Set(list.map((p) => `${p.gpsLongitude},${p.gpsLatitude}`));
-    let longitude = round4(position.gpsLongitude);
-    let latitude = round4(position.gpsLatitude);
-    let depth = 0;
-    let step = 0.0001;
-    while (taken.has(`${longitude},${latitude}`)) {
-      const east = depth % 4 < 2 ? 1 : -1;
-      const north = depth % 4 === 0 || depth % 4 === 3 ? 1 : -1;
-      longitude = round4(longitude + east * step);
-      latitude = round4(latitude + north * step);
-      depth += 1;
-      step += 0.0001;
+    let longitude = toUnits(position.gpsLongitude);
+    let latitude = toUnits(position.gpsLatitude);
+    const lngDegrees = longitude / unitsPerDegree;
+    const latDegrees = latitude / unitsPerDegree;
+    // Most points are free: a scan without allocation settles them; a shared point builds the set once.
+    if (list.some((p) => p.gpsLongitude === lngDegrees && p.gpsLatitude === latDegrees)) {
+      const taken = takenPoints(list);
+      let depth = 0;
+      while (taken.has(pointKey(longitude, latitude))) {
+        const step = depth + 1;
+        const turn = depth % 4;
+        longitude += turn < 2 ? step : -step;
+        latitude += turn === 0 || turn === 3 ? step : -step;
+        depth += 1;
+      }
     }
-    position.gpsLongitude = longitude;
-    position.gpsLatitude = latitude;
+    position.gpsLongitude = longitude / unitsPerDegree;
+    position.gpsLatitude = latitude / unitsPerDegree;
     return position;
   },
 };

@@ -1,6 +1,6 @@
 import type { Circle, PictureDrawing, PicturePainter, PictureSource } from './port';
 
-type Canvas2D = OffscreenCanvasRenderingContext2D;
+type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 // Asset pictures are decoded once and reused by every later drawing.
 const assets = new Map<string, Promise<ImageBitmap | undefined>>();
@@ -9,8 +9,18 @@ function decode(blob: Promise<Blob>): Promise<ImageBitmap | undefined> {
   return blob.then((b) => createImageBitmap(b)).catch(() => undefined);
 }
 
+// Bytes handed in again (one avatar for several markers) are decoded once while they are alive.
+const decodedBytes = new WeakMap<Uint8Array, Promise<ImageBitmap | undefined>>();
+
 function bitmapOf(source: PictureSource): Promise<ImageBitmap | undefined> {
-  if ('bytes' in source) return decode(Promise.resolve(new Blob([source.bytes as BlobPart])));
+  if ('bytes' in source) {
+    let found = decodedBytes.get(source.bytes);
+    if (!found) {
+      found = decode(Promise.resolve(new Blob([source.bytes as BlobPart])));
+      decodedBytes.set(source.bytes, found);
+    }
+    return found;
+  }
   let found = assets.get(source.asset);
   if (!found) {
     found = decode(
@@ -43,7 +53,9 @@ export function webPicturePainter(): PicturePainter {
       const bitmaps = await Promise.all(
         drawing.layers.map((layer) => (layer.kind === 'image' ? bitmapOf(layer.source) : Promise.resolve(undefined))),
       );
-      const canvas = new OffscreenCanvas(drawing.width, drawing.height);
+      const canvas = document.createElement('canvas');
+      canvas.width = drawing.width;
+      canvas.height = drawing.height;
       const context = canvas.getContext('2d');
       if (!context) throw new Error('no 2D canvas');
       drawing.layers.forEach((layer, index) => {
@@ -73,8 +85,12 @@ export function webPicturePainter(): PicturePainter {
         }
         context.restore();
       });
-      const blob = await canvas.convertToBlob({ type: 'image/png' });
-      return new Uint8Array(await blob.arrayBuffer());
+      // Encoded at once on this thread: a small picture takes about a millisecond, where the asynchronous
+      // encoders wait for another thread's turn.
+      const text = atob(canvas.toDataURL('image/png').slice('data:image/png;base64,'.length));
+      const bytes = new Uint8Array(text.length);
+      for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+      return bytes;
     },
   };
 }
