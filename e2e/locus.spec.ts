@@ -52,8 +52,7 @@ test('the positions tab maps the first group, spreads a shared point, opens a ta
   await expect(panel).toContainText('状态:在线');
   await expect(panel).toContainText('电量:80%');
 
-  // By its label: the overlay kit leaves the page hidden from the accessibility tree after the permission dialog.
-  await tab.locator('button[aria-label="切换群组"]').click();
+  await tab.getByRole('button', { name: '切换群组' }).click();
   const card = page.getByTestId('position-alert');
   await expect(card.getByRole('radio')).toHaveCount(3);
   await card.getByRole('button', { name: 'Ski Crew' }).click();
