@@ -20,7 +20,7 @@ const platformOnlyGlobals = [
 ].map((name) => ({ name, message: 'Use a port from src/platform instead.' }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'public'] },
+  { ignores: ['dist', 'bench/.out', 'node_modules', 'test-results', 'playwright-report', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

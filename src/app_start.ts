@@ -1,7 +1,6 @@
 import { App } from './constant/app';
 import { ConfigApp } from './constant/config_app';
 import { KeepAlive } from './constant/keep_alive';
-import { openDatabases } from './model/chat_database';
 import { backgroundServicePort, FOREGROUND_PORT_NAME } from './platform/background_service/port';
 import type { ReceivePort } from './platform/background_service/port';
 import { Global } from './utils/global';
@@ -64,7 +63,8 @@ export function startPath(pathname: string, initialRoute: '/' | '/intlLogin'): s
 // start (their readers fall back); databases that cannot be opened are reported instead of hanging.
 export async function prepareStart(options: StartOptions = {}): Promise<StartResult> {
   setRootLogLevel('off');
-  ConfigApp.setDatabaseOpener(openDatabases);
+  // The database code (and its query builder) loads beside the first screen's, not in the entry chunk.
+  ConfigApp.setDatabaseOpener((env) => import('./model/chat_database').then(({ openDatabases }) => openDatabases(env)));
   // Loaded only when a stored sign-in needs it: the push client pulls in the chat stack.
   App.setPushSetup(() => import('./utils/push').then(({ Push }) => Push.setup()));
   try {

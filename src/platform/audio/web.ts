@@ -200,8 +200,10 @@ function webWavPlayer(): WavPlayer {
   let current: AudioBufferSourceNode | undefined;
 
   const player: WavPlayer = {
+    // Making an audio context opens the audio output, a long task on the main thread (about 200 ms here): it
+    // is made at the first play, not when the player is readied during start-up, where it held up the first
+    // screen.
     open() {
-      context ??= speechContext();
       return Promise.resolve();
     },
     async play(wav, onFinished) {
