@@ -1,7 +1,7 @@
 // The statement runner shared by the web worker and the in-process Node engine, so both bind,
 // step and read rows the same way.
-import type { BindableValue, Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, StatementResult } from './port';
+import type { BindableValue, Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlValue, StatementResult } from './port';
 
 function bindable(value: unknown): BindableValue {
   if (value === undefined || value === null) return null;
@@ -9,6 +9,19 @@ function bindable(value: unknown): BindableValue {
   if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'string') return value;
   if (value instanceof Uint8Array) return value;
   throw new TypeError(`Cannot bind a value of type ${typeof value} to a statement`);
+}
+
+// Rows as objects keyed by column name. The names are read once per statement and each row as one array: reading
+// a row into an object by the engine's own helper looks every name up again, twice the cost of a 50-row page.
+function readRows(stmt: PreparedStatement, into: SqlRow[]): void {
+  let names: string[] | undefined;
+  while (stmt.step()) {
+    names ??= stmt.getColumnNames();
+    const values = stmt.get([]) as SqlValue[];
+    const row: SqlRow = {};
+    for (let i = 0; i < names.length; i++) row[names[i]!] = values[i] ?? null;
+    into.push(row);
+  }
 }
 
 function writeResult(sqlite3: Sqlite3Static, db: Database, rows: SqlRow[], changes: bigint): StatementResult {
@@ -27,7 +40,7 @@ export function runStatement(
   try {
     if (params.length > 0) stmt.bind(params.map(bindable));
     const rows: SqlRow[] = [];
-    while (stmt.step()) rows.push({ ...(stmt.get({}) as SqlRow) });
+    readRows(stmt, rows);
     if (sqlite3.capi.sqlite3_stmt_readonly(stmt) !== 0) return { rows };
     return writeResult(sqlite3, db, rows, BigInt(sqlite3.capi.sqlite3_changes64(db)));
   } finally {
@@ -50,7 +63,7 @@ export function runStatementBatch(
     for (const params of paramSets) {
       stmt.clearBindings();
       if (params.length > 0) stmt.bind(params.map(bindable));
-      while (stmt.step()) rows.push({ ...(stmt.get({}) as SqlRow) });
+      readRows(stmt, rows);
       stmt.reset();
       changes += BigInt(sqlite3.capi.sqlite3_changes64(db));
     }
