@@ -1,16 +1,13 @@
-// Mouth-to-ear on loopback: from the first PCM block that member A's capture hands over to the moment the first
-// played block of that talk is heard at member B, through the built app, the socket bridge and the local chat
-// server, in Debian's chromium with a fake microphone.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// Mouth-to-ear on loopback: from the first spoken sample (and from the first PCM block that member A's capture
+// hands over) to the moment the first played block of that talk is heard at member B, through the built app, the
+// socket bridge and the local chat server, in Debian's chromium with a fake microphone. Medians of several talks.
 import { chromium } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../chromium.config';
 import { startLocalServers } from '../local-servers/main';
+import { builtApp } from './bench_build';
+import { median } from './bench_stats';
 import { fakeMicArgs, holdTalkButton, openTalkScreen, probeOf, resetProbe, signedInPage } from '../e2e/talk_flow';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const TALKS = 7;
 const TALK_MS = 1500;
 const BUDGET_MS = 300;
@@ -30,10 +27,8 @@ async function until<T>(read: () => Promise<T | undefined>, timeoutMs: number): 
 }
 
 export async function measureMouthToEar(talks = TALKS): Promise<number[]> {
-  if (!existsSync(resolve(root, 'dist', 'index.html'))) {
-    execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
-  }
-  const servers = await startLocalServers({ httpPort: 0, chatPort: 0, devicePort: 0, quiet: true });
+  const distDir = await builtApp();
+  const servers = await startLocalServers({ httpPort: 0, chatPort: 0, devicePort: 0, quiet: true, distDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, ...fakeMicArgs] });
   try {
     const a = await signedInPage(browser, servers.url, 'demo@vux.test');
@@ -62,13 +57,14 @@ export async function measureMouthToEar(talks = TALKS): Promise<number[]> {
 
 export async function run(): Promise<void> {
   const figures = await measureMouthToEar();
-  const sorted = [...figures].sort((x, y) => x - y);
-  const median = sorted[Math.floor(sorted.length / 2)]!;
+  // The first block's first sample was spoken a whole block before the capture handed the block over.
+  const fromSpoken = figures.map((ms) => ms + BLOCK_MS);
   const text = (ms: number) => `${ms.toFixed(0)} ms`;
-  console.log(
-    `mouth-to-ear on loopback, first captured block at A to first played block heard at B, ${figures.length} talks:`,
-  );
-  console.log(`  median ${text(median)}, min ${text(sorted[0]!)}, max ${text(sorted[sorted.length - 1]!)}`);
-  console.log(`  with the first block's own ${BLOCK_MS} ms of speech: median ${text(median + BLOCK_MS)}`);
-  console.log(`  budget ${BUDGET_MS} ms: ${median <= BUDGET_MS ? 'met' : 'MISSED'}`);
+  const spread = (values: number[]) =>
+    `median ${text(median(values))}, min ${text(Math.min(...values))}, max ${text(Math.max(...values))}`;
+  console.log(`mouth-to-ear on loopback, ${figures.length} talks, first played block heard at B:`);
+  console.log(`  from the first spoken sample (its ${BLOCK_MS} ms block included): ${spread(fromSpoken)}`);
+  console.log(`  from the first block handed over by A's capture: ${spread(figures)}`);
+  const spoken = median(fromSpoken);
+  console.log(`  budget ${BUDGET_MS} ms from the first spoken sample: ${spoken < BUDGET_MS ? 'met' : 'MISSED'}`);
 }

@@ -4,8 +4,7 @@
 // a fresh profile; warm starts open the app again in the profile of the cold start before them. Starts of the
 // app and the shell are interleaved, so both meet the same load of the machine.
 import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium, devices, type Browser, type BrowserContext } from 'playwright';
@@ -13,12 +12,11 @@ import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../chromium.config';
 import { startLocalServers, type LocalServers } from '../local-servers/main';
 import { startSignedIn } from '../e2e/helpers';
+import { appDist, benchOut, benchRoot, builtApp } from './bench_build';
 import { median } from './bench_stats';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const out = resolve(root, 'bench', '.out');
-const appDist = resolve(out, 'app');
-const shellDist = resolve(out, 'shell');
+const root = benchRoot;
+const shellDist = resolve(benchOut, 'shell');
 const ROUNDS = 9;
 const RATIO_BUDGET = 1.5;
 const START_BUDGET_MS = 800;
@@ -43,7 +41,7 @@ const probeScript = `(() => {
 type Start = { ms: number; files: Map<string, number> };
 
 async function buildBoth(): Promise<void> {
-  await build({ root, logLevel: 'error', build: { outDir: appDist, emptyOutDir: true } });
+  await builtApp();
   // The shell takes the app's build options, without the app's own plugins.
   await build({
     root: resolve(root, 'bench', 'shell'),

@@ -9,7 +9,9 @@ const log = logFor('App');
 // 200 ms per block, the batch the voice link sends.
 const BLOCK_SAMPLES = 1600;
 // Live playback starts this far ahead of the clock, so a block that arrives a little late still joins gaplessly.
-const LEAD_S = 0.1;
+// Each block plays 200 ms, which already covers the next one's arrival; 60 ms more absorbs the link's jitter and
+// keeps the first word under 300 ms from mouth to ear.
+const LEAD_S = 0.06;
 const FLUSH_WAIT_MS = 500;
 
 const CAPTURE_WORKLET = `
