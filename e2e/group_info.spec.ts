@@ -50,3 +50,12 @@ test("a member's cell opens the member's profile, and back shows the group again
   await expect(members(page).getByRole('button', { name: 'Snow Friend' })).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('the group\'s device positions open at "/locus" from its details', async ({ page, baseURL }) => {
+  const errors = await openGroupInfo(page, baseURL ?? '');
+  await visiblePage(page).getByText('群设备位置').click();
+  await expect(page).toHaveURL(/\/locus$/);
+  // Ski Crew's three tags; without a granted position there is no marker of the user's own.
+  await expect(page.locator('[data-screen="LocusGooglePage"]').last().locator('[data-marker-id]')).toHaveCount(3);
+  expect(errors).toEqual([]);
+});

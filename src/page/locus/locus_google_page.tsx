@@ -151,7 +151,7 @@ function LocusScreen({ inputGroup, isTab }: { inputGroup: GroupInfoModel | undef
     };
   }, [state, isTab]);
 
-  const title = tr(isTab ? '位置' : '群设备位置');
+  const title = tr('位置');
   const picker = (
     <button
       type="button"

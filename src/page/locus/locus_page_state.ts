@@ -233,7 +233,7 @@ export class LocusPageState {
       position: at,
       png,
       width: userMarkerSize.width,
-      label: tr('位置'),
+      label: tr('我的位置'),
       onTap: () => this.moveToPosition(at),
     });
     this.scheduleFlush();
