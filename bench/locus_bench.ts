@@ -1,10 +1,8 @@
 // The positions map: spreading devices that share a point (Node), drawing avatar markers (Chromium), the tab's
 // first paint with 500 markers after the tap (the built app against the local servers), and the map's code
 // kept out of the start.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../chromium.config';
@@ -13,11 +11,11 @@ import { startLocalServers } from '../local-servers/main';
 import { SEED_GROUPS } from '../local-servers/seed';
 import { Position } from '../src/api/locus_service';
 import { AdjustPosition } from '../src/model/locus_model';
+import { builtApp } from './bench_build';
 import { figuresFromPage, startBenchServer } from './bench_page';
+import { median } from './bench_stats';
 import type { MarkerDrawFigures } from './locus_bench_page';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = resolve(root, 'dist');
 const DEVICES = 500;
 const SHARED_BUDGET_MS = 50;
 const SCATTERED_BUDGET_MS = 5;
@@ -25,8 +23,6 @@ const DRAW_BUDGET_MS = 5;
 const FIRST_PAINT_BUDGET_MS = 500;
 const MAP_CHUNK_BUDGET_KB = 50;
 const RUNS = 9;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 function position(i: number, longitude: number, latitude: number): Position {
   return new Position({
@@ -66,8 +62,8 @@ async function drawInChromium(): Promise<MarkerDrawFigures> {
 }
 
 // From the tap on the positions tab to the frame that shows every device marker, measured inside the page.
-async function firstPaintMs(): Promise<number[]> {
-  const servers = await startLocalServers({ httpPort: 0, chatPort: 0, devicePort: 0, quiet: true });
+async function firstPaintMs(distDir: string): Promise<number[]> {
+  const servers = await startLocalServers({ httpPort: 0, chatPort: 0, devicePort: 0, quiet: true, distDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const figures: number[] = [];
@@ -106,7 +102,7 @@ async function firstPaintMs(): Promise<number[]> {
   }
 }
 
-function mapChunk(): { kb: number; initial: boolean } {
+function mapChunk(dist: string): { kb: number; initial: boolean } {
   const assets = readdirSync(resolve(dist, 'assets'));
   const chunk = assets.find((name) => /^leaflet-src-.*\.js$/.test(name));
   if (!chunk) throw new Error('no map chunk in the build');
@@ -132,18 +128,12 @@ export async function run(): Promise<void> {
     `drawing ${draw.count} avatar markers in Chromium: median ${draw.medianMs.toFixed(2)} ms, max ${draw.maxMs.toFixed(2)} ms each (budget ${DRAW_BUDGET_MS} ms)`,
   );
 
-  if (!existsSync(resolve(dist, 'index.html'))) {
-    execFileSync('npx', ['vite', 'build'], {
-      cwd: root,
-      stdio: 'ignore',
-      env: { ...process.env, VITE_DEV_TOOLS: 'true' },
-    });
-  }
-  const chunk = mapChunk();
+  const dist = await builtApp();
+  const chunk = mapChunk(dist);
   console.log(
     `map chunk: ${chunk.kb.toFixed(1)} kB gzip (budget ${MAP_CHUNK_BUDGET_KB} kB), ${chunk.initial ? 'IN' : 'not in'} the initial JavaScript`,
   );
-  const paints = await firstPaintMs();
+  const paints = await firstPaintMs(dist);
   console.log(
     `positions tab, tap to ${DEVICES} markers: median ${median(paints).toFixed(0)} ms, max ${Math.max(...paints).toFixed(0)} ms over ${paints.length} (budget ${FIRST_PAINT_BUDGET_MS} ms)`,
   );
