@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { TestHooksClient } from '../local-servers/test_hooks_client.ts';
-import { startSignedIn, visiblePage } from './helpers';
+import { startSignedIn } from './helpers';
 
 // Granted, so that the main tab page does not stop at its notification question.
 test.use({ permissions: ['notifications'] });
@@ -21,9 +21,10 @@ async function openDeviceTab(page: Page) {
 async function searchT5(page: Page) {
   const tab = page.locator('[data-screen="DeviceListPage"]');
   await tab.getByRole('button', { name: '选择要添加的产品' }).click();
-  await visiblePage(page).getByRole('button', { name: 'VARNO T5' }).click();
+  await expect(page).toHaveURL(/\/deviceProducts$/);
+  await page.locator('[data-screen="DeviceProductsPage"]').getByRole('button', { name: 'VARNO T5' }).click();
   await expect(page).toHaveURL(/\/deviceSearch$/);
-  return visiblePage(page);
+  return page.locator('[data-screen="DeviceSearchPage"]');
 }
 
 test('the demo user adds an unbound T5 found by the search; it stands first in the tab', async ({ page, baseURL }) => {
@@ -40,9 +41,9 @@ test('the demo user adds an unbound T5 found by the search; it stands first in t
 
   await rows.nth(0).click();
   await expect(page).toHaveURL(/\/deviceDetail$/);
-  await expect(visiblePage(page).getByTestId('device-name')).toHaveText('VARNO T5');
+  await expect(page.locator('[data-screen="DeviceDetailPage"]').getByTestId('device-name')).toHaveText('VARNO T5');
   // The search and the catalogue are gone: back is the main tab page.
-  await visiblePage(page).locator('ion-back-button').click();
+  await page.locator('[data-screen="DeviceDetailPage"] ion-back-button').click();
   await expect(page).toHaveURL(/\/$/);
   const first = page.locator('[data-screen="DeviceListPage"] [data-device-mac]').first();
   await expect(first).toHaveAttribute('data-device-mac', UNBOUND_T5);
@@ -83,7 +84,7 @@ test('the friend takes the demo goggle over with the mailed code; the demo user 
   await codeDialog.getByRole('button', { name: '确定' }).click();
   await expect(friendPage).toHaveURL(/\/deviceDetail$/);
   await expect(codeDialog).toBeHidden();
-  await visiblePage(friendPage).locator('ion-back-button').click();
+  await friendPage.locator('[data-screen="DeviceDetailPage"] ion-back-button').click();
   await expect(friendPage.locator('[data-screen="DeviceListPage"] [data-device-mac]').first()).toHaveAttribute(
     'data-device-mac',
     DEMO_T5,
@@ -109,7 +110,7 @@ test('a tap links the MX40; out of range it fades and a tap says so; sliding unb
 
   await helmet.click();
   await expect(page).toHaveURL(/\/deviceDetail$/);
-  await visiblePage(page).locator('ion-back-button').click();
+  await page.locator('[data-screen="DeviceDetailPage"] ion-back-button').click();
   await expect(helmet).toHaveAttribute('data-present', 'true');
 
   await hooks.bleSetDevice(DEMO_HELMET, { inRange: false });

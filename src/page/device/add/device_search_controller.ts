@@ -75,6 +75,7 @@ export class DeviceSearchController {
   }
 
   open(): void {
+    this.closed = false;
     if (!this.deps.scanner.isBluetoothOn) {
       this.deps.surfaces.toast('请先打开蓝牙');
       return;

@@ -58,7 +58,11 @@ export const DeviceTile = observer(function DeviceTile({ device }: { device: Bin
       )}
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
         <img src={assetImage('Vux_logo_list.png')} alt="" width={32} />
-        <div className="kit-line-clamp-2" data-testid="device-name" style={{ fontSize: 16, color: theme.panel.color }}>
+        <div
+          className="kit-line-clamp-2"
+          data-testid="device-tile-name"
+          style={{ fontSize: 16, color: theme.panel.color }}
+        >
           {device.name}
         </div>
       </div>
