@@ -114,6 +114,8 @@ export type DeviceServer = {
   frames: FrameServer;
   tags: Map<string, SimulatedTag>;
   groups: DeviceGroupDirectory;
+  /** Set by tests: configuration requests get no answer, as from a server that lost the tag. */
+  ignoreConfigRequests: boolean;
   stop: () => Promise<void>;
 };
 
@@ -140,6 +142,14 @@ export async function startDeviceServer(given: DeviceServerOptions = {}): Promis
     groups.joined?.(tag.imei, group);
   };
 
+  const server: DeviceServer = {
+    port: 0,
+    frames: undefined as unknown as FrameServer,
+    tags,
+    groups,
+    ignoreConfigRequests: false,
+    stop: () => frames.close(),
+  };
   const frames = new FrameServer(
     {
       product: '_server',
@@ -152,6 +162,7 @@ export async function startDeviceServer(given: DeviceServerOptions = {}): Promis
             link.send('alive', { payload: new Uint8Array(13), groupId });
             return;
           case 'getDevInfo':
+            if (server.ignoreConfigRequests) return;
             link.send('devInfoRsp', { payload: AppConfigReceived.bytes(tag), groupId });
             return;
           case 'groupJoin': {
@@ -220,6 +231,7 @@ export async function startDeviceServer(given: DeviceServerOptions = {}): Promis
     },
     options,
   );
-  const port = await frames.listen();
-  return { port, frames, tags, groups, stop: () => frames.close() };
+  server.frames = frames;
+  server.port = await frames.listen();
+  return server;
 }

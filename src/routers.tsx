@@ -95,6 +95,10 @@ const DeviceDetailPage = lazyScreen(
   () => import('./page/device/detail/device_detail_page'),
   (m) => m.DeviceDetailPage,
 );
+const DeviceTagDetailPage = lazyScreen(
+  () => import('./page/device/tag/device_tag_detail_page'),
+  (m) => m.DeviceTagDetailPage,
+);
 const DeviceListRoutePage = lazyScreen(
   () => import('./page/device/list/device_list_page'),
   (m) => m.DeviceListRoutePage,
@@ -140,6 +144,7 @@ const built: Partial<Record<string, Screen>> = {
   DeviceSosPage,
   AddSosMemberPage,
   DeviceDetailPage,
+  DeviceTagDetailPage,
   DeviceListPage: DeviceListRoutePage,
   DeviceProductsPage,
   DeviceSearchPage,
