@@ -119,6 +119,10 @@ const DeviceAMapDetailPage = lazyScreen(
   () => import('./page/locus/device_a_map_detail_page'),
   (m) => m.DeviceAMapDetailPage,
 );
+const InfoPage = lazyScreen(
+  () => import('./page/setting/info/info_page'),
+  (m) => m.InfoPage,
+);
 const devTools = import.meta.env.VITE_DEV_TOOLS === 'true';
 
 export type AppPage = { readonly name: string; readonly screen: string; readonly component: Screen };
@@ -150,6 +154,7 @@ const built: Partial<Record<string, Screen>> = {
   DeviceSearchPage,
   LocusGooglePage,
   DeviceAMapDetailPage,
+  InfoPage,
 };
 
 function page(name: string, screen: string, title: string): AppPage {

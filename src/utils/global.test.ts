@@ -115,6 +115,16 @@ describe('locale', () => {
     expect(Global.currentLanguage()).toBe(name);
   });
 
+  it('names the language just set, before its codes are stored', async () => {
+    const { Global, prefs } = await start({ languageCode: 'en', countryCode: 'US' });
+    await Global.initLocale();
+    const stored = Global.setLocale({ languageCode: 'fr', countryCode: 'FR' });
+    expect(Global.currentLanguage()).toBe('Français');
+    await stored;
+    expect(Global.currentLanguage()).toBe('Français');
+    expect(Object.fromEntries(prefs.values)).toEqual({ languageCode: 'fr', countryCode: 'FR' });
+  });
+
   it('compares both codes and knows Chinese', async () => {
     const { Global } = await start({ languageCode: 'zh', countryCode: 'CN' });
     expect(Global.isChinese).toBe(false);

@@ -1,6 +1,5 @@
 // Fixed radio tables of the goggle radio pages and the app's current language.
 import { preferencesPort } from '../platform/preferences/port';
-import { drop } from './drop';
 import { tr } from './tr';
 
 export type AppLocale = { languageCode: string; countryCode?: string };
@@ -166,14 +165,9 @@ export const Global = {
     );
   },
 
-  // Answers from the locale held before the fresh read of the stored codes, which it starts but does not wait for.
+  // Reads the locale in memory only: a re-read of the stored codes could undo a setLocale whose store is pending.
   currentLanguage(): string {
     const before = currentLocale;
-    drop(
-      readStoredLocale().then((locale) => {
-        currentLocale = locale;
-      }),
-    );
     if (before === undefined) return '';
     const row = allLocales.findLast((locale) => locale.countryCode === (before.countryCode ?? ''));
     return row?.showName ?? 'English';

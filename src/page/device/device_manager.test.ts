@@ -6,7 +6,7 @@ import { DeviceManager } from './device_manager';
 import { BindDeviceBleAction } from './manager/bind_device_ble_action';
 import { BleManager } from './manager/ble_manager';
 import { installSimulatedBle, type BleScene } from './manager/ble_test_support';
-import { signOutDevices } from './manager/device_session';
+import { disconnectDevices, signOutDevices } from './manager/device_session';
 import { deviceFromRecord, iconUrl } from './manager/device_record';
 import { deviceTypes } from './manager/device_types';
 
@@ -152,5 +152,28 @@ describe('the media volume', () => {
     expect(linked.every((device) => !device.isConnected)).toBe(true);
     expect(BleManager.exists).toBe(false);
     expect(DeviceManager.getInstance()).not.toBe(registry);
+  });
+
+  it('passes over a disconnect that never ends once the limit is reached, and goes on with the next device', async () => {
+    const registry = await loaded();
+    const [stuck, next] = registry.devices;
+    if (!stuck || !next) throw new Error('the seed has two devices');
+    for (const device of [stuck, next]) expect(await BindDeviceBleAction.bleConnect(device)).toBe(true);
+    const original = BindDeviceBleAction.disConnect.bind(BindDeviceBleAction);
+    const hang = vi
+      .spyOn(BindDeviceBleAction, 'disConnect')
+      .mockImplementation((device) => (device === stuck ? new Promise<boolean>(() => {}) : original(device)));
+    const waits: number[] = [];
+    try {
+      // The limit stands in as a short real timer, so a device that answers still wins its race.
+      await disconnectDevices(3000, (ms) => {
+        waits.push(ms);
+        return new Promise((resolve) => setTimeout(resolve, 200));
+      });
+    } finally {
+      hang.mockRestore();
+    }
+    expect(waits).toEqual(registry.devices.map(() => 3000));
+    expect([scene.servers.ble.isLinked(stuck.mac), scene.servers.ble.isLinked(next.mac)]).toEqual([true, false]);
   });
 });

@@ -14,6 +14,7 @@ export function fakeFacebook(
     loginResult: script.loginResult ?? { status: 'cancelled' },
     profile: script.profile ?? { id: '10001', name: 'Test Rider', email: 'rider@facebook.test' },
     logins: [] as (readonly string[])[],
+    logOuts: 0,
   };
   const port: FacebookAuth = {
     accessToken: () => Promise.resolve(state.cached),
@@ -24,6 +25,11 @@ export function fakeFacebook(
     },
     getUserData: () =>
       state.profile instanceof Error ? Promise.reject(state.profile) : Promise.resolve(state.profile),
+    logOut() {
+      state.logOuts += 1;
+      state.cached = undefined;
+      return Promise.resolve();
+    },
   };
   return { port, state };
 }

@@ -13,6 +13,8 @@ export type FacebookAuth = {
   login(permissions: readonly string[]): Promise<FacebookLoginResult>;
   /** The signed-in Facebook user's data with the given Graph API fields ("name,email,picture.width(200)"). */
   getUserData(fields: string): Promise<Record<string, unknown>>;
+  /** Ends the Facebook log-in on this phone, so the next person is not signed in with the cached token. */
+  logOut(): Promise<void>;
 };
 
 export const facebookPort = portSlot<FacebookAuth>('facebook');

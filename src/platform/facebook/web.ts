@@ -9,6 +9,7 @@ type FacebookSdk = {
   getLoginStatus(callback: (response: StatusResponse) => void, force?: boolean): void;
   login(callback: (response: StatusResponse) => void, options: { scope: string }): void;
   api(path: string, params: { fields: string }, callback: (response: Record<string, unknown>) => void): void;
+  logout(callback: () => void): void;
 };
 type SdkWindow = Window & { FB?: FacebookSdk; fbAsyncInit?: () => void };
 
@@ -29,6 +30,8 @@ function tokenOf(response: StatusResponse): FacebookAccessToken | undefined {
 
 export function webFacebook(): FacebookAuth {
   let sdk: Promise<FacebookSdk> | undefined;
+  // Set once the SDK has loaded: logging out must not fetch it only to find no log-in.
+  let loaded: FacebookSdk | undefined;
   let loggingIn = false;
 
   function loadSdk(): Promise<FacebookSdk> {
@@ -45,6 +48,7 @@ export function webFacebook(): FacebookAuth {
           return;
         }
         fb.init({ appId: id, version: graphVersion, cookie: false, xfbml: false });
+        loaded = fb;
         resolve(fb);
       };
       const script = document.createElement('script');
@@ -101,6 +105,26 @@ export function webFacebook(): FacebookAuth {
           else resolve(response);
         }),
       );
+    },
+
+    async logOut() {
+      const fb = loaded;
+      if (!fb) return;
+      // The SDK calls back only when a log-in existed; without one there is nothing to wait for.
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 3_000);
+        fb.getLoginStatus((response) => {
+          if (response.status !== 'connected') {
+            clearTimeout(timer);
+            resolve();
+            return;
+          }
+          fb.logout(() => {
+            clearTimeout(timer);
+            resolve();
+          });
+        });
+      });
     },
   };
 }

@@ -3,16 +3,24 @@ import { DeviceManager } from '../device_manager';
 import { BindDeviceBleAction } from './bind_device_ble_action';
 import { BleManager } from './ble_manager';
 
-// Sign-out and account deletion: each device is disconnected in turn, waiting for each, before the Bluetooth
-// manager and the registry go. A device that fails to disconnect does not keep the others linked.
-export async function signOutDevices(): Promise<void> {
-  if (BleManager.exists) {
-    for (const device of [...DeviceManager.getInstance().devices]) {
-      await BindDeviceBleAction.disConnect(device).catch(() => false);
-    }
+export type Wait = (ms: number) => Promise<void>;
+
+const realWait: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// Each device is disconnected in turn, waiting for each. A device that fails to disconnect does not keep the
+// others linked, and one that never answers is passed over after `limitMs`, so the sign-out cannot hang.
+export async function disconnectDevices(limitMs?: number, wait: Wait = realWait): Promise<void> {
+  if (!BleManager.exists) return;
+  for (const device of [...DeviceManager.getInstance().devices]) {
+    const done = BindDeviceBleAction.disConnect(device).catch(() => false);
+    await (limitMs === undefined ? done : Promise.race([done, wait(limitMs)]));
   }
-  BleManager.destroy();
-  DeviceManager.destroy();
+}
+
+// Sign-out and account deletion: the devices are disconnected before the Bluetooth manager and the registry go.
+export async function signOutDevices(limitMs?: number, wait?: Wait): Promise<void> {
+  await disconnectDevices(limitMs, wait);
+  dropDevices();
 }
 
 // A lost sign-in: nothing is disconnected first.
