@@ -18,11 +18,11 @@ async function openDeviceTab(page: Page) {
   return tab;
 }
 
-async function searchT5(page: Page) {
+async function searchFor(page: Page, product: string) {
   const tab = page.locator('[data-screen="DeviceListPage"]');
   await tab.getByRole('button', { name: '选择要添加的产品' }).click();
   await expect(page).toHaveURL(/\/deviceProducts$/);
-  await page.locator('[data-screen="DeviceProductsPage"]').getByRole('button', { name: 'VARNO T5' }).click();
+  await page.locator('[data-screen="DeviceProductsPage"]').getByRole('button', { name: product }).click();
   await expect(page).toHaveURL(/\/deviceSearch$/);
   return page.locator('[data-screen="DeviceSearchPage"]');
 }
@@ -33,7 +33,7 @@ test('the demo user adds an unbound T5 found by the search; it stands first in t
   await hooks.bleSetDevice(UNBOUND_T5, { rssi: -50 });
   await openDeviceTab(page);
 
-  const search = await searchT5(page);
+  const search = await searchFor(page, 'VARNO T5');
   const rows = search.locator('[data-remote-id]');
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(0)).toHaveAttribute('data-remote-id', remoteIdOf(UNBOUND_T5));
@@ -49,6 +49,11 @@ test('the demo user adds an unbound T5 found by the search; it stands first in t
   await expect(first).toHaveAttribute('data-device-mac', UNBOUND_T5);
   await expect(first).toHaveAttribute('data-present', 'true');
   expect((await hooks.bleDevice(UNBOUND_T5)).linked).toBe(true);
+
+  // The search page, opened again for another model, searches for that one.
+  const t6 = await searchFor(page, 'VARNO T6');
+  await expect(t6.locator('[data-remote-id]').first()).toBeVisible();
+  for (const name of await t6.locator('[data-remote-id]').allTextContents()) expect(name).toMatch(/^ZR-WKN45T/);
 });
 
 test('the friend takes the demo goggle over with the mailed code; the demo user loses it on a pull', async ({
@@ -68,7 +73,7 @@ test('the friend takes the demo goggle over with the mailed code; the demo user 
   await expect(demoTab.locator(`[data-device-mac="${DEMO_T5}"]`)).toHaveCount(1);
 
   await openDeviceTab(friendPage);
-  const search = await searchT5(friendPage);
+  const search = await searchFor(friendPage, 'VARNO T5');
   await search.locator(`[data-remote-id="${remoteIdOf(DEMO_T5)}"]`).click();
   const question = friendPage.getByRole('dialog', { name: '温馨提示' });
   await expect(question.getByText('该设备已被他人账号绑定，是否强制绑定到自己账号？')).toBeVisible();
