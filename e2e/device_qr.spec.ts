@@ -55,6 +55,7 @@ test('a tag code shown to the camera runs the information exchange and opens the
   await page.getByRole('button', { name: '允许' }).click();
 
   await expect(page).toHaveURL(/\/deviceTagDetail$/, { timeout: 15_000 });
+  await expect(page.locator('[data-screen="DeviceTagDetailPage"]')).toBeVisible();
   const written = (await hooks.bleFrames(TAG.mac)).filter((frame) => frame.direction === 'write');
   expect(written.map((frame) => frame.hex.slice(0, 2))).toEqual(['00', '01']);
   await page.goBack();
