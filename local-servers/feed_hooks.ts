@@ -1,6 +1,7 @@
-// Test hooks of the feed: notes added as if their authors had published them ("POST note"), one or many at once.
+// Test hooks of the feed: notes added as if their authors had published them ("POST note"), one or many at once,
+// and comments or replies on a note ("POST comments"), many at once.
 import { HookError, int, text, type Body, type TestHooks } from './test_hooks';
-import type { ApiState, NotePosition, NoteRecord } from './state';
+import type { ApiState, CommentRecord, NotePosition, NoteRecord } from './state';
 
 // The seed's stored clip and its cover, for a video note that names none of its own.
 export const SEED_VIDEO = { url: '/seed/video_1.mp4', cover: '/seed/video_1_cover.jpg', width: 320, height: 568 };
@@ -71,7 +72,45 @@ export function addNotes(state: ApiState, body: Body): number[] {
   return ids;
 }
 
+// Many comments at once are a second apart, newest last; a reply to a reply joins its top-level comment.
+export function addComments(state: ApiState, body: Body): number[] {
+  const postId = int(body, 'post_id');
+  if (postId === undefined || !state.notes.has(postId)) throw new HookError(404, 'post_id must name a note');
+  const userId = int(body, 'user_id');
+  if (userId === undefined || !state.users.has(userId)) throw new HookError(404, 'user_id must name a user');
+  const repliedTo = int(body, 'comment_id') ?? 0;
+  let topLevel = 0;
+  if (repliedTo !== 0) {
+    const parent = state.comments.get(repliedTo);
+    if (!parent || parent.postId !== postId) throw new HookError(404, 'comment_id must name a comment of the note');
+    topLevel = parent.commentId || parent.id;
+  }
+  const replyUserId = int(body, 'reply_user_id') ?? 0;
+  if (replyUserId !== 0 && !state.users.has(replyUserId)) throw new HookError(404, 'reply_user_id must name a user');
+  const count = int(body, 'count') ?? 1;
+  if (count < 1 || count > 1000) throw new HookError(400, 'count must be 1 to 1000');
+  const content = text(body, 'content') ?? 'Comment';
+  const now = int(body, 'createtime') ?? state.nowSeconds();
+  const ids: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const comment: CommentRecord = {
+      id: state.nextId('comment', 1000),
+      postId,
+      commentId: topLevel,
+      userId,
+      replyUserId,
+      content: count > 1 ? `${content} ${i + 1}` : content,
+      createtime: now - (count - 1 - i),
+      likedBy: new Set(),
+    };
+    state.comments.set(comment.id, comment);
+    ids.push(comment.id);
+  }
+  return ids;
+}
+
 export function registerFeedHooks(hooks: TestHooks, state: ApiState): void {
+  hooks.routes.set('POST comments', (_url, body) => ({ ids: addComments(state, body) }));
   hooks.routes.set('POST note', (_url, body) => {
     const ids = addNotes(state, body);
     return { id: ids[ids.length - 1], ids };

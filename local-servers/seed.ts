@@ -397,7 +397,7 @@ export function seedState(state: ApiState): void {
       ago: 2000,
     },
     { id: 3, postId: 1, commentId: 0, userId: DEMO_USER.id, replyUserId: 0, content: 'Save me a seat', ago: 1000 },
-    { id: 4, postId: 6, commentId: 0, userId: FRIEND_USER.id, replyUserId: 0, content: 'Nice colour', ago: 500 },
+    { id: 4, postId: 6, commentId: 0, userId: FRIEND_USER.id, replyUserId: 0, content: 'Nice colour [赞]', ago: 500 },
   ];
   for (const c of comments) {
     state.comments.set(c.id, {

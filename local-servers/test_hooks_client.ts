@@ -239,6 +239,29 @@ export class TestHooksClient {
     return answer.ids;
   }
 
+  /**
+   * Adds comments to a note as if `userId` had written them; with `commentId`, replies to that comment. With
+   * `count`, that many a second apart (contents numbered), newest last. Answers the ids, newest last.
+   */
+  async addComments(comments: {
+    postId: number;
+    userId: number;
+    content?: string;
+    commentId?: number;
+    replyUserId?: number;
+    count?: number;
+  }): Promise<number[]> {
+    const answer = await this.hook<{ ids: number[] }>('POST', 'comments', {
+      post_id: comments.postId,
+      user_id: comments.userId,
+      content: comments.content,
+      comment_id: comments.commentId,
+      reply_user_id: comments.replyUserId,
+      count: comments.count,
+    });
+    return answer.ids;
+  }
+
   /** Calls the API the way the app does: GET parameters as the query, POST as a JSON body. */
   async call<T = unknown>(
     method: 'GET' | 'POST',

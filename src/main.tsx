@@ -15,10 +15,12 @@ import { StartFailure } from './page/main/start_failure';
 import { drop } from './utils/drop';
 import { ImageLoader } from './widget/image_loader';
 import { AppImageConfig } from './widget/app_image_config';
+import { registerCommentInput } from './page/discovery/comment/comment_entry';
 
 // Android look with the iOS-style slide between pages, as the app's theme asks.
 setupIonicReact({ mode: 'md', navAnimation: iosTransitionAnimation });
 installWebPorts();
+registerCommentInput();
 
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root');

@@ -39,6 +39,8 @@ import { fakeTextMeasurer } from './text_measure/fake';
 import { videoPort } from './video/port';
 import { fakeVideoPort } from './video/fake';
 import { systemBarsPort } from './system_bars/port';
+import { keyboardPort } from './keyboard/port';
+import { fakeKeyboard } from './keyboard/fake';
 import { fakeSystemBars } from './system_bars/fake';
 import { mapViewPort } from './map_view/port';
 import { fakeMapView } from './map_view/fake';
@@ -70,6 +72,7 @@ export function installFakePorts() {
     systemBars: fakeSystemBars(),
     mapView: fakeMapView(),
     picturePainter: fakePicturePainter(),
+    keyboard: fakeKeyboard(),
   };
   preferencesPort.set(fakes.preferences.port);
   phoneLocalePort.set(fakes.phoneLocale.port);
@@ -94,6 +97,7 @@ export function installFakePorts() {
   systemBarsPort.set(fakes.systemBars.port);
   mapViewPort.set(fakes.mapView.port);
   picturePainterPort.set(fakes.picturePainter.port);
+  keyboardPort.set(fakes.keyboard.port);
   return fakes;
 }
 

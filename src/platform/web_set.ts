@@ -61,6 +61,8 @@ import { mapViewPort } from './map_view/port';
 import { webMapView } from './map_view/web';
 import { picturePainterPort } from './picture/port';
 import { webPicturePainter } from './picture/web';
+import { keyboardPort } from './keyboard/port';
+import { webKeyboard } from './keyboard/web';
 
 // Development and test builds may put the local servers' simulated devices in place of the radio. The test is on
 // build constants, so a release build folds it away together with the simulator's module.
@@ -104,6 +106,7 @@ export function installWebPorts(): void {
   systemBarsPort.set(webSystemBars());
   mapViewPort.set(webMapView());
   picturePainterPort.set(webPicturePainter());
+  keyboardPort.set(webKeyboard());
 }
 
 // The local servers' simulated devices, loaded on first use like the radio's library.

@@ -11,7 +11,12 @@ import { tr } from './tr';
 
 export type SheetSelect = (index: number, options: { title: string }) => void;
 
-export type CommentInputBuilder = (props: { onSend: (text: string) => void; replyName?: string }) => ReactNode;
+// `text` is what the field starts with (a comment whose write failed comes back in it).
+export type CommentInputBuilder = (props: {
+  onSend: (text: string) => void;
+  replyName?: string;
+  text?: string;
+}) => ReactNode;
 
 let commentInputBuilder: CommentInputBuilder | undefined;
 
@@ -165,9 +170,12 @@ export const JSheet = {
     });
   },
 
-  showCommentInputField(onSend: (text: string) => void, { replyName }: { replyName?: string } = {}): void {
+  showCommentInputField(
+    onSend: (text: string) => void,
+    { replyName, text }: { replyName?: string; text?: string } = {},
+  ): void {
     if (!commentInputBuilder) throw new Error('No comment input view is registered');
-    JSheet.showCustomSheet(commentInputBuilder({ onSend, replyName }));
+    JSheet.showCustomSheet(commentInputBuilder({ onSend, replyName, text }));
   },
 
   /** The feed registers its comment input view; the kit only gives it its sheet. */

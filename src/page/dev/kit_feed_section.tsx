@@ -11,6 +11,7 @@ import { VideoPortView } from '../../widget/video_port_view';
 import { FollowButton } from '../discovery/controls/follow_buttons';
 import { CollectAnimateButton, LikeAnimateButton, NoteActionButton } from '../discovery/controls/note_buttons';
 import { NoteDetailsInfo } from '../discovery/widget/note_details_info';
+import { openCommentSheet } from '../discovery/comment/comment_entry';
 
 async function loadNote(id: string | null): Promise<NoteItem | undefined> {
   if (id !== null && /^\d+$/.test(id)) return API.discovery.noteDetail(BigInt(id));
@@ -49,7 +50,10 @@ export function KitFeedSection({ onLast }: { onLast: (text: string) => void }) {
         <span style={{ flex: 1 }} />
         <CollectAnimateButton note={note} isDark={false} />
         <LikeAnimateButton note={note} style="big" isDark={false} fromToolbar={false} />
-        <NoteActionButton note={note} isDark={false} onTap={() => onLast('comments')} />
+        <NoteActionButton note={note} isDark={false} onTap={() => {
+            onLast('comments');
+            openCommentSheet(note);
+          }} />
       </div>
       <NoteDetailsInfo type="list" note={note} bottomSpacing={4} onOpen={(path) => onLast(`open ${path}`)} />
       <div style={{ height: 200 }}>
