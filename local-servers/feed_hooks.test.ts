@@ -48,3 +48,28 @@ describe('the note test hook', () => {
     await expect(scene.hooks.addNote({ userId: 999 })).rejects.toThrow(/404/);
   });
 });
+
+describe('the comments test hook', () => {
+  it('adds replies in bulk to a comment, which the reply list pages 20 at a time', async () => {
+    const ids = await scene.hooks.addComments({
+      postId: 1,
+      userId: COACH_USER.id,
+      commentId: 2,
+      content: 'Re',
+      count: 22,
+    });
+    expect(ids).toHaveLength(22);
+    // A reply to a reply joins its top-level comment.
+    const first = await API.discovery.commentList(1n, 1, 1n);
+    const second = await API.discovery.commentList(1n, 2, 1n);
+    expect([first.total, first.data.length, second.data.length]).toEqual([23, 20, 3]);
+    expect(second.data.at(-1)?.content).toBe('Re 22');
+  });
+
+  it.each([
+    ['an unknown note', { postId: 999, userId: COACH_USER.id }],
+    ['a comment of another note', { postId: 6, userId: COACH_USER.id, commentId: 1 }],
+  ])('refuses %s', async (_name, comments) => {
+    await expect(scene.hooks.addComments(comments)).rejects.toThrow(/404/);
+  });
+});

@@ -250,6 +250,8 @@ export class TestHooksClient {
     commentId?: number;
     replyUserId?: number;
     count?: number;
+    // Seconds since the epoch; the newest of many when `count` is given.
+    createtime?: number;
   }): Promise<number[]> {
     const answer = await this.hook<{ ids: number[] }>('POST', 'comments', {
       post_id: comments.postId,
@@ -258,6 +260,7 @@ export class TestHooksClient {
       comment_id: comments.commentId,
       reply_user_id: comments.replyUserId,
       count: comments.count,
+      createtime: comments.createtime,
     });
     return answer.ids;
   }

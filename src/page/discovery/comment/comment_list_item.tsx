@@ -108,9 +108,7 @@ export function CommentListItem({ item, onTap }: CommentListItemProps) {
             {displayName(item)}
           </span>
           {isSelf && (
-            <span
-              style={{ fontSize: 10, color: '#FFFFFF', background: '#E52020', borderRadius: 6, padding: '0 5px' }}
-            >
+            <span style={{ fontSize: 10, color: '#FFFFFF', background: '#E52020', borderRadius: 6, padding: '0 5px' }}>
               {tr('自己')}
             </span>
           )}

@@ -59,7 +59,9 @@ export const CommentView = observer(function CommentView({ note, controller }: C
         borderRadius: '16px 16px 0 0',
       }}
     >
-      <div style={{ position: 'relative', height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{ position: 'relative', height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <span style={{ fontSize: 16, fontWeight: 500 }}>
           <Title note={note} />
         </span>
@@ -94,7 +96,9 @@ export const CommentView = observer(function CommentView({ note, controller }: C
               <div style={{ paddingTop: 12 }}>
                 {comments.map((model, index) => (
                   <Fragment key={`${model.id}:${index}`}>
-                    {index > 0 && <div style={{ height: 0.5, background: theme.divider, margin: '10px 0 10px 50px' }} />}
+                    {index > 0 && (
+                      <div style={{ height: 0.5, background: theme.divider, margin: '10px 0 10px 50px' }} />
+                    )}
                     <CommentListSection model={model} note={note} />
                   </Fragment>
                 ))}

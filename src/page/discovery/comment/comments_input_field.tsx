@@ -214,4 +214,3 @@ export function CommentsInputField({ onSend, replyName, text: initial = '', cate
     </div>
   );
 }
-

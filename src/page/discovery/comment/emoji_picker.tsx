@@ -102,7 +102,13 @@ export function EmojiPicker({ recents, onPick, categories: given }: EmojiPickerP
             {/* Only the pages next to the shown one hold their buttons: the whole set is some two thousand. */}
             {Math.abs(index - selected) > 1 ? null : category.emoji.length === 0 ? (
               <div
-                style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999' }}
+                style={{
+                  height: '100%',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  color: '#999',
+                }}
               >
                 {tr('No Recents')}
               </div>
