@@ -110,7 +110,7 @@ export function EmojiPicker({ recents, onPick, categories: given }: EmojiPickerP
                   color: '#999',
                 }}
               >
-                {tr('No Recents')}
+                {tr('最近没有使用')}
               </div>
             ) : (
               <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
