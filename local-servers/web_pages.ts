@@ -5,13 +5,15 @@ import { sendText } from './envelope';
 export const PAGE_ROOT = '/page/v1';
 export const PAGE_DETAIL_PATH = `${PAGE_ROOT}/page/detail`;
 
-const pages: Record<string, { title: string; body: string[] }> = {
+// `links` go to other pages of the same root, so a viewer's history can be walked.
+const pages: Record<string, { title: string; body: string[]; links?: { code: string; text: string }[] }> = {
   user_agreement: {
     title: 'User Agreement',
     body: [
       'By using Vux Sports you agree to use the app and its talk groups lawfully and respectfully.',
       'You are responsible for the content you publish in the discovery feed.',
     ],
+    links: [{ code: 'privacy_policy', text: 'Read the Privacy Policy' }],
   },
   privacy_policy: {
     title: 'Privacy Policy',
@@ -53,7 +55,10 @@ export function servePage(url: URL, res: ServerResponse): void {
   const code = url.searchParams.get('code') ?? '';
   const page = Object.hasOwn(pages, code) ? pages[code] : undefined;
   const title = page?.title ?? 'Page not found';
-  const paragraphs = (page?.body ?? ['This page does not exist.']).map((line) => `<p>${line}</p>`).join('\n');
+  const links = (page?.links ?? []).map((link) => `<p><a href="?code=${link.code}">${link.text}</a></p>`);
+  const paragraphs = [...(page?.body ?? ['This page does not exist.']).map((line) => `<p>${line}</p>`), ...links].join(
+    '\n',
+  );
   const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>

@@ -119,6 +119,10 @@ const DeviceAMapDetailPage = lazyScreen(
   () => import('./page/locus/device_a_map_detail_page'),
   (m) => m.DeviceAMapDetailPage,
 );
+const WebViewPage = lazyScreen(
+  () => import('./page/setting/web_view/web_view_page'),
+  (m) => m.WebViewPage,
+);
 const InfoPage = lazyScreen(
   () => import('./page/setting/info/info_page'),
   (m) => m.InfoPage,
@@ -155,6 +159,7 @@ const built: Partial<Record<string, Screen>> = {
   LocusGooglePage,
   DeviceAMapDetailPage,
   InfoPage,
+  WebViewPage,
 };
 
 function page(name: string, screen: string, title: string): AppPage {

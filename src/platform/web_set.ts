@@ -56,6 +56,8 @@ import { pageOrigin } from './page_origin/origin';
 import { videoPort } from './video/port';
 import { webVideoPort } from './video/web';
 import { systemBarsPort } from './system_bars/port';
+import { webViewPort } from './web_view/port';
+import { webWebView } from './web_view/web';
 import { webSystemBars } from './system_bars/web';
 import { mapViewPort } from './map_view/port';
 import { webMapView } from './map_view/web';
@@ -104,6 +106,7 @@ export function installWebPorts(): void {
   mediaVolumePort.set(webMediaVolume());
   videoPort.set(webVideoPort);
   systemBarsPort.set(webSystemBars());
+  webViewPort.set(webWebView);
   mapViewPort.set(webMapView());
   picturePainterPort.set(webPicturePainter());
   keyboardPort.set(webKeyboard());
