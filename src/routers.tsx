@@ -95,6 +95,14 @@ const DeviceDetailPage = lazyScreen(
   () => import('./page/device/detail/device_detail_page'),
   (m) => m.DeviceDetailPage,
 );
+const DeviceHistoryGroupPage = lazyScreen(
+  () => import('./page/device/tag/device_history_group_page'),
+  (m) => m.DeviceHistoryGroupPage,
+);
+const DeviceListenPage = lazyScreen(
+  () => import('./page/device/tag/device_listen_page'),
+  (m) => m.DeviceListenPage,
+);
 const DeviceTagDetailPage = lazyScreen(
   () => import('./page/device/tag/device_tag_detail_page'),
   (m) => m.DeviceTagDetailPage,
@@ -153,6 +161,8 @@ const built: Partial<Record<string, Screen>> = {
   AddSosMemberPage,
   DeviceDetailPage,
   DeviceTagDetailPage,
+  DeviceHistoryGroupPage,
+  DeviceListenPage,
   DeviceListPage: DeviceListRoutePage,
   DeviceProductsPage,
   DeviceSearchPage,

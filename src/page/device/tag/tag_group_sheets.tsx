@@ -9,6 +9,7 @@ import { ControllerRegistry } from '../../../utils/controller_registry';
 import { NavigatorKey } from '../../../constant/navigator_key';
 import type { BindDevice } from '../../../model/bind_device';
 import { GroupController } from '../../../model/group_controller';
+import type { GroupInfoModel } from '../../../model/group_info_model';
 import { tr } from '../../../utils/tr';
 import { assetImage } from '../../../widget/assets';
 import { fullFileUrl, thumbnailUrl } from '../../../widget/url_ext';
@@ -21,9 +22,11 @@ export type TagJoin = (groupIdText: string | null, groupCodeText: string | null)
 
 const rowStyle = { display: 'flex', alignItems: 'center', gap: 8, whiteSpace: 'nowrap', overflow: 'hidden' } as const;
 
+export type PickedGroup = { groupId: string; groupCode: string };
+
 export const TagGroupSheets = {
-  /** "快速加群": the user's own groups in a wheel; the tag's group is refused. */
-  showMyGroups(device: BindDevice, join: TagJoin): void {
+  /** The user's own groups in a wheel; none gives the error notice. */
+  pickMyGroup(onPick: (group: GroupInfoModel) => void): void {
     const groups = ControllerRegistry.find(GroupController)?.groups ?? [];
     if (groups.length === 0) {
       LoadingUtil.error(tr('暂无App群组'));
@@ -45,35 +48,72 @@ export const TagGroupSheets = {
       },
       (index) => {
         const group = groups[index];
-        if (!group) return;
-        if (device.groupId === group.groupId) LoadingUtil.error(tr('已加入该群'));
-        else drop(Promise.resolve(join(String(group.groupId), group.groupCode)));
+        if (group) onPick(group);
       },
     );
   },
 
-  /** "扫码加群": `currentGroupId` is what the scanned number is compared with. */
-  async scanCode(currentGroupId: () => number | null | undefined, join: TagJoin): Promise<void> {
-    if (!(await requestCameraPermission())) return;
+  /** The camera's text, once the camera may be used; none when the user went back. */
+  async scanText(): Promise<string | undefined> {
+    if (!(await requestCameraPermission())) return undefined;
     const text = await NavigatorKey.push<string>('/qrcodeScan');
-    if (typeof text !== 'string' || text === '') return;
-    const read = readTagScan(text, currentGroupId());
-    if (read.kind === 'already') LoadingUtil.toast(tr('已加入群组'));
-    else if (read.kind === 'refuse') LoadingUtil.toast(tr('请扫描群组码'));
-    else await join(read.groupId, read.groupCode);
+    return typeof text === 'string' && text !== '' ? text : undefined;
   },
 
+  /** A group code scanned for a list (history, listening): number and password, zeros of the password kept. */
+  async scanGroupCode(onRead: (group: PickedGroup) => unknown): Promise<void> {
+    const text = await TagGroupSheets.scanText();
+    if (text === undefined) return;
+    const read = readTagScan(text, undefined);
+    if (read.kind === 'join') await onRead({ groupId: read.groupId, groupCode: read.groupCode });
+    else LoadingUtil.toast(tr('请扫描群组码'));
+  },
+
+  /** The sheet of the three sources (own groups, number, camera), each handing a group to `onPick`. */
+  showSourceSheet(title: string, items: [string, string, string], onPick: (group: PickedGroup) => unknown): void {
+    JSheet.showSheet(
+      items,
+      (index) => {
+        if (index === 0)
+          TagGroupSheets.pickMyGroup(
+            (group) => void onPick({ groupId: String(group.groupId), groupCode: group.groupCode }),
+          );
+        // The sheet's leave animation finishes before the next one comes in.
+        else if (index === 1)
+          setTimeout(
+            () => showGroupIdInputDailog((groupId, groupCode) => void onPick({ groupId, groupCode }), { title }),
+            200,
+          );
+        else if (index === 2) drop(TagGroupSheets.scanGroupCode(onPick));
+      },
+      { title },
+    );
+  },
+
+  /** "加入新群组" of a tag: `currentGroupId` is the group a pick or a scan is compared with. */
   showJoinSheet(device: BindDevice, currentGroupId: () => number | null | undefined, join: TagJoin): void {
     JSheet.showSheet(
       [tr('快速加群'), tr('群号加群'), tr('扫码加群')],
       (index) => {
-        if (index === 0) TagGroupSheets.showMyGroups(device, join);
-        // The sheet's leave animation finishes before the next one comes in.
+        if (index === 0)
+          TagGroupSheets.pickMyGroup((group) => {
+            if (device.groupId === group.groupId) LoadingUtil.error(tr('已加入该群'));
+            else drop(Promise.resolve(join(String(group.groupId), group.groupCode)));
+          });
         else if (index === 1) setTimeout(() => showGroupIdInputDailog((id, code) => void join(id, code)), 200);
-        else if (index === 2) drop(TagGroupSheets.scanCode(currentGroupId, join));
+        else if (index === 2) drop(TagGroupSheets.scanToJoin(currentGroupId, join));
       },
       { title: tr('加入新群组') },
     );
+  },
+
+  async scanToJoin(currentGroupId: () => number | null | undefined, join: TagJoin): Promise<void> {
+    const text = await TagGroupSheets.scanText();
+    if (text === undefined) return;
+    const read = readTagScan(text, currentGroupId());
+    if (read.kind === 'already') LoadingUtil.toast(tr('已加入群组'));
+    else if (read.kind === 'refuse') LoadingUtil.toast(tr('请扫描群组码'));
+    else await join(read.groupId, read.groupCode);
   },
 
   /** "切换群组": the history, loaded first when it never was. */
