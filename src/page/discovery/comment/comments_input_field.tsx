@@ -53,8 +53,15 @@ export function CommentsInputField({ onSend, replyName, text: initial = '', cate
     const state = live.current;
     state.open = true;
     const box = field.current;
-    box?.focus();
-    box?.setSelectionRange(box.value.length, box.value.length);
+    const takeFocus = () => {
+      if (!state.open || !box) return;
+      box.focus();
+      box.setSelectionRange(box.value.length, box.value.length);
+    };
+    takeFocus();
+    // The sheet's modal moves the focus to itself once it has appeared; the field takes it back then.
+    const modal = box?.closest('ion-modal');
+    modal?.addEventListener('ionModalDidPresent', takeFocus, { once: true });
     const keyboard = keyboardPort.get();
     const cancel = keyboard.onInsetChange(() => {
       requestAnimationFrame(() => {
@@ -69,6 +76,7 @@ export function CommentsInputField({ onSend, replyName, text: initial = '', cate
     const pending = timers.current;
     return () => {
       state.open = false;
+      modal?.removeEventListener('ionModalDidPresent', takeFocus);
       cancel();
       for (const timer of pending) clearTimeout(timer);
     };
