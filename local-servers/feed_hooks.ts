@@ -115,4 +115,15 @@ export function registerFeedHooks(hooks: TestHooks, state: ApiState): void {
     const ids = addNotes(state, body);
     return { id: ids[ids.length - 1], ids };
   });
+  // The new-feature pictures of one app build: replaces that build's list ("image/list" with the build as type).
+  hooks.routes.set('POST feature_images', (_url, body) => {
+    const build = int(body, 'build');
+    if (build === undefined || build < 0) throw new HookError(400, 'build must be a build number');
+    const urls = texts(body, 'images');
+    state.images = state.images.filter((image) => image.type !== build);
+    for (const [i, url] of urls.entries()) {
+      state.images.push({ id: state.nextId('image', 1000), title: `Feature ${i + 1}`, url, type: build });
+    }
+    return { count: urls.length };
+  });
 }

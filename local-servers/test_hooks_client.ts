@@ -63,6 +63,8 @@ export type NewNote = {
   longitude?: number;
   latitude?: number;
   count?: number;
+  // Seconds since the epoch; the newest of many notes gets it.
+  createtime?: number;
 };
 
 export type Envelope<T = unknown> = { code: number; msg: string; time: string; data: T };
@@ -235,6 +237,7 @@ export class TestHooksClient {
       longitude: note.longitude,
       latitude: note.latitude,
       count: note.count,
+      createtime: note.createtime,
     });
     return answer.ids;
   }
@@ -263,6 +266,11 @@ export class TestHooksClient {
       createtime: comments.createtime,
     });
     return answer.ids;
+  }
+
+  /** Sets the new-feature pictures shown once at the first start of app build `build`. */
+  async setFeatureImages(build: number, images: string[]): Promise<void> {
+    await this.hook('POST', 'feature_images', { build, images });
   }
 
   /** Calls the API the way the app does: GET parameters as the query, POST as a JSON body. */

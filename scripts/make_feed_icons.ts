@@ -119,6 +119,37 @@ const icons: Record<string, { size: [number, number]; viewBox: string; body: str
       '<path d="M4 20h4L19 9l-4-4L4 16Z" fill="none" stroke="#000" stroke-width="1.8" stroke-linejoin="round"/>' +
       '<path d="M13 7l4 4" stroke="#000" stroke-width="1.8"/>',
   },
+  'play_video.png': {
+    size: [120, 120],
+    viewBox: '0 0 24 24',
+    body:
+      '<circle cx="12" cy="12" r="11" fill="rgba(0,0,0,0.45)" stroke="#FFF" stroke-width="1.4"/>' +
+      '<path d="M9.5 7.5v9l7-4.5Z" fill="#FFF"/>',
+  },
+  'mute.png': {
+    size: [150, 120],
+    viewBox: '0 0 30 24',
+    body:
+      '<path d="M7 9h3.5L15 5v14l-4.5-4H7Z" fill="#FFF" stroke="rgba(0,0,0,0.35)" stroke-width="0.8"/>' +
+      '<path d="M18.5 9.5l5 5m0-5l-5 5" stroke="#FFF" stroke-width="1.8" stroke-linecap="round"/>',
+  },
+  'play_sound.png': {
+    size: [150, 120],
+    viewBox: '0 0 30 24',
+    body:
+      '<path d="M7 9h3.5L15 5v14l-4.5-4H7Z" fill="#FFF" stroke="rgba(0,0,0,0.35)" stroke-width="0.8"/>' +
+      '<path d="M18 9a4.5 4.5 0 0 1 0 6M20.5 6.5a8 8 0 0 1 0 11" fill="none" stroke="#FFF" stroke-width="1.8" stroke-linecap="round"/>',
+  },
+  'no_note.png': {
+    size: [660, 360],
+    viewBox: '0 0 220 120',
+    body:
+      '<ellipse cx="110" cy="104" rx="62" ry="8" fill="#EEE"/>' +
+      '<rect x="72" y="28" width="34" height="46" rx="5" fill="#F4F4F4" stroke="#D6D6D6" stroke-width="2"/>' +
+      '<rect x="114" y="28" width="34" height="62" rx="5" fill="#F4F4F4" stroke="#D6D6D6" stroke-width="2"/>' +
+      '<rect x="72" y="80" width="34" height="10" rx="3" fill="#F4F4F4" stroke="#D6D6D6" stroke-width="2"/>' +
+      '<circle cx="160" cy="24" r="5" fill="#E9E9E9"/><circle cx="60" cy="40" r="3" fill="#E9E9E9"/>',
+  },
   'Vux_logo_list.png': {
     size: [360, 72],
     viewBox: '0 0 120 24',

@@ -135,6 +135,22 @@ const InfoPage = lazyScreen(
   () => import('./page/setting/info/info_page'),
   (m) => m.InfoPage,
 );
+const DiscoveryRoutePage = lazyScreen(
+  () => import('./page/discovery/discovery_page'),
+  (m) => m.DiscoveryRoutePage,
+);
+const DiscoveryFollowPage = lazyScreen(
+  () => import('./page/discovery/discovery_follow_page'),
+  (m) => m.DiscoveryFollowPage,
+);
+const DiscoveryRecommendPage = lazyScreen(
+  () => import('./page/discovery/discovery_grid_pages'),
+  (m) => m.DiscoveryRecommendPage,
+);
+const DiscoveryTopicPage = lazyScreen(
+  () => import('./page/discovery/discovery_grid_pages'),
+  (m) => m.DiscoveryTopicPage,
+);
 const devTools = import.meta.env.VITE_DEV_TOOLS === 'true';
 
 export type AppPage = { readonly name: string; readonly screen: string; readonly component: Screen };
@@ -170,6 +186,10 @@ const built: Partial<Record<string, Screen>> = {
   DeviceAMapDetailPage,
   InfoPage,
   WebViewPage,
+  DiscoveryPage: DiscoveryRoutePage,
+  DiscoveryFollowPage,
+  DiscoveryRecommendPage,
+  DiscoveryTopicPage,
 };
 
 function page(name: string, screen: string, title: string): AppPage {

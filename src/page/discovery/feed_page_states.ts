@@ -5,8 +5,27 @@ import type { Subscription } from '../../event/event_bus_util';
 import { PagedListController } from '../../model/paged_list_controller';
 import type { NoteItem } from '../../model/note_item';
 import { SubscriptionMixin } from '../../utils/subscription_mixin';
+import { ShareManager } from '../../constant/share_manager';
+import type { Page } from '../../model/response';
 
 const noteId = (note: NoteItem) => note.id;
+
+// The following feed's notes carry its source type, and every video note gets its cover key on arrival, in
+// the order the feed received them; keys are never removed.
+// The cover key the following feed made for a video note.
+export function coverKeyOf(noteId: bigint): string | undefined {
+  const key = ShareManager.getInstance().noteKeys.get(noteId);
+  return typeof key === 'string' ? key : undefined;
+}
+
+export function markFollowNotes(answer: Page<NoteItem>): Page<NoteItem> {
+  const keys = ShareManager.getInstance().noteKeys;
+  for (const note of answer.data) {
+    note.sourceType = 'discoveryFollowType';
+    if (note.type === 2 && !keys.has(note.id)) keys.set(note.id, String(note.id));
+  }
+  return answer;
+}
 
 class FeedState {
   readonly mixin: SubscriptionMixin;
@@ -37,7 +56,10 @@ export class DiscoveryPageState extends FeedState {
 export class DiscoveryFollowPageState extends FeedState {
   // Used to find the list on screen for the video autoplay.
   readonly listKey = 'discovery_note_list';
-  readonly list = new PagedListController<NoteItem>({ load: (page) => API.discovery.followList(page), idOf: noteId });
+  readonly list = new PagedListController<NoteItem>({
+    load: async (page) => markFollowNotes(await API.discovery.followList(page)),
+    idOf: noteId,
+  });
 
   constructor() {
     super('DiscoveryFollowPage');

@@ -6,6 +6,7 @@ import { tr } from '../../utils/tr';
 import { GroupListPage } from '../chat/group_list_page';
 import { DeviceListPage } from '../device/list/device_list_page';
 import { LocusTab } from '../locus/locus_google_page';
+import { DiscoveryPage } from '../discovery/discovery_page';
 
 function TabPlaceholder({ title, screen }: { title: string; screen: string }) {
   return (
@@ -20,7 +21,6 @@ function TabPlaceholder({ title, screen }: { title: string; screen: string }) {
   );
 }
 
-const DiscoveryTab = () => <TabPlaceholder title="发现" screen="DiscoveryPage" />;
 const MyTab = () => <TabPlaceholder title="我的" screen="MyPage" />;
 
 export type MainTab = { label: string; Screen: ComponentType };
@@ -28,7 +28,7 @@ export type MainTab = { label: string; Screen: ComponentType };
 export const mainTabs: readonly MainTab[] = [
   { label: '设备', Screen: DeviceListPage },
   { label: '位置', Screen: LocusTab },
-  { label: '发现', Screen: DiscoveryTab },
+  { label: '发现', Screen: DiscoveryPage },
   { label: '群组', Screen: GroupListPage },
   { label: '我的', Screen: MyTab },
 ];
