@@ -106,7 +106,7 @@ export function DiscoveryFollowContent() {
   const content = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement>();
   useEffect(() => {
-    controller.prepareCover = (note) => covers.stateFor(note, coverKeyOf(note.id));
+    controller.setCoverMaker((note) => covers.stateFor(note, coverKeyOf(note.id)));
     drop(controller.start());
     // Covers of notes that left the list go with them.
     const retain = reaction(

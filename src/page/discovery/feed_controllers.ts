@@ -71,13 +71,17 @@ export const firstVideoDelayMs = 500;
 
 export class FollowFeedController {
   readonly state = new DiscoveryFollowPageState();
-  // Makes the cover of a note whose card may not be built yet, so a play request reaches it.
-  prepareCover: ((note: NoteItem) => void) | undefined;
+  private prepareCover: ((note: NoteItem) => void) | undefined;
 
   constructor(private readonly manager: VideoPlayerManager = VideoPlayerManager.instance) {}
 
   get list(): PagedListController<NoteItem> {
     return this.state.list;
+  }
+
+  // Makes the cover of a note whose card may not be built yet, so a play request reaches it.
+  setCoverMaker(make: (note: NoteItem) => void): void {
+    this.prepareCover = make;
   }
 
   start(): Promise<LoadOutcome> {
