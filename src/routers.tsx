@@ -103,6 +103,14 @@ const DeviceListenPage = lazyScreen(
   () => import('./page/device/tag/device_listen_page'),
   (m) => m.DeviceListenPage,
 );
+const DeviceN9AdvancedPage = lazyScreen(
+  () => import('./page/device/tag/device_n9_advanced_page'),
+  (m) => m.DeviceN9AdvancedPage,
+);
+const DeviceGroupPage = lazyScreen(
+  () => import('./page/device/tag/device_group_page'),
+  (m) => m.DeviceGroupPage,
+);
 const DeviceTagDetailPage = lazyScreen(
   () => import('./page/device/tag/device_tag_detail_page'),
   (m) => m.DeviceTagDetailPage,
@@ -177,6 +185,8 @@ const built: Partial<Record<string, Screen>> = {
   AddSosMemberPage,
   DeviceDetailPage,
   DeviceTagDetailPage,
+  DeviceN9AdvancedPage,
+  DeviceGroupPage,
   DeviceHistoryGroupPage,
   DeviceListenPage,
   DeviceListPage: DeviceListRoutePage,

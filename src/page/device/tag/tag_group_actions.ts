@@ -59,13 +59,14 @@ export const TagGroupActions = {
   },
 
   /** Leaves the tag's group; true once the server confirmed it. */
-  async quitGroup(device: BindDevice): Promise<boolean> {
+  /** `group` is the one left: the tag's own by default, the page's on the talk-group page. */
+  async quitGroup(device: BindDevice, group?: Group): Promise<boolean> {
     const overlay = GroupSetting.overlay;
     overlay.loading(tr('正在退出'));
     try {
       const client = DeviceManager.getInstance().deviceClient;
       if (!client) throw new Error('no device link is open');
-      await client.quitGroup({ groupID: device.groupId ?? 0, groupCode: device.groupCode ?? 0 });
+      await client.quitGroup(group ?? { groupID: device.groupId ?? 0, groupCode: device.groupCode ?? 0 });
       drop(client.getDevInfo());
     } catch (error) {
       log.warn('quitGroup ', error);
