@@ -109,5 +109,8 @@ test('the help documents list the server documents and open one in the viewer wi
   await rows.nth(2).click();
   await expect(page).toHaveURL(/\/web_view$/);
   await expect(visiblePage(page).locator('ion-title')).toHaveText('MX40 / MX60C');
-  await expect(visiblePage(page).getByTestId('route-args')).toHaveText('title, url');
+  await expect(visiblePage(page).locator('iframe')).toHaveAttribute(
+    'src',
+    /\/page\/v1\/page\/detail\?code=help_helmet$/,
+  );
 });
