@@ -10,7 +10,7 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { NavigatorKey } from '../../../constant/navigator_key';
 import { useRouteEntry } from '../../../constant/route_entry';
 import type { BindDevice } from '../../../model/bind_device';
@@ -18,6 +18,8 @@ import { tr } from '../../../utils/tr';
 import { useAppStyleTheme } from '../../../widget/app_style_theme';
 import { assetImage } from '../../../widget/assets';
 import { ImageLoader } from '../../../widget/image_loader';
+import type { AppConfigReceived } from '../../../service/chat/wire_records';
+import { TagGroupOverlay } from '../tag/tag_group_overlay';
 import { DeviceDetailActions, detailWidget, type ModelPageName } from './device_detail_actions';
 
 // The model pages embedded under the picture, each given the device; a model whose page is not here yet
@@ -67,6 +69,9 @@ const DeviceDetailScreen = observer(function DeviceDetailScreen({
   const theme = useAppStyleTheme();
   const modelPage = detailWidget(device.type);
   const ModelPage = modelPage && modelPages[modelPage];
+  // The tag report that would show the group buttons over a tag's picture: tags open their own page, so no
+  // path of the app fills it.
+  const [appConfig] = useState<AppConfigReceived | undefined>(undefined);
   return (
     <>
       <IonHeader>
@@ -113,7 +118,10 @@ const DeviceDetailScreen = observer(function DeviceDetailScreen({
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {device.iconBig !== null && device.iconBig !== '' && <ImageLoader url={device.iconBig} />}
+        <div style={{ position: 'relative' }}>
+          {device.iconBig !== null && device.iconBig !== '' && <ImageLoader url={device.iconBig} />}
+          <TagGroupOverlay device={device} report={appConfig} />
+        </div>
         <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 0' }}>
           <img src={assetImage('Vux_logo_list.png')} alt="Vux" height={24} />
         </div>
