@@ -381,7 +381,7 @@ function findArea(state: ApiState, id: number): string | undefined {
 }
 
 // A new account with the profile defaults of a fresh registration.
-function addUser(
+export function addUser(
   state: ApiState,
   fields: Pick<UserRecord, 'email' | 'username' | 'nickname' | 'passwordMd5'> & Partial<UserRecord>,
 ): UserRecord {

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { ApiServer } from './api_server';
 import { registerBleHooks, seedBleSimulator } from './ble_hooks';
 import { registerFeedHooks } from './feed_hooks';
+import { registerSocialHooks } from './social_hooks';
 import { registerPositionHooks } from './position_hooks';
 import { BleSimulator, bleSimulatorSettings } from './ble_simulator';
 import { BLE_SIMULATOR_PATH } from '../src/platform/ble_central/sim_protocol';
@@ -93,6 +94,7 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
   api.onReset(() => seedBleSimulator(ble, state));
   registerBleHooks(api.hooks, ble);
   registerFeedHooks(api.hooks, state);
+  registerSocialHooks(api.hooks, state);
   registerPositionHooks(api.hooks, state);
   const store = options.dataDir === undefined ? undefined : new StateStore({ dir: options.dataDir, log });
   if (store?.load(state)) log(`local servers: state read from ${store.file}`);

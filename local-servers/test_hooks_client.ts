@@ -297,6 +297,23 @@ export class TestHooksClient {
     return { status: response.status, body: (await response.json()) as Envelope<T> };
   }
 
+  /** Adds `count` new users whom `userId` follows ("following") or who follow `userId` ("fans"); their ids. */
+  async addFollows(follows: { userId: number | bigint; count: number; side?: 'following' | 'fans' }): Promise<number[]> {
+    const answer = await this.hook<{ ids: number[] }>('POST', 'follows', {
+      user_id: Number(follows.userId),
+      count: follows.count,
+      side: follows.side ?? 'following',
+    });
+    return answer.ids;
+  }
+
+  /** The reports the server holds, oldest first. */
+  async reports(): Promise<
+    Array<{ userId: number; type: string; reportTypeId: number; relationId: number; content: string; image: string }>
+  > {
+    return (await this.hook<{ reports: [] }>('GET', 'reports')).reports;
+  }
+
   private async hook<T = unknown>(method: string, route: string, body?: Record<string, unknown>): Promise<T> {
     const response = await fetch(new URL(`/__test/${route}`, this.baseUrl), {
       method,

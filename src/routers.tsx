@@ -159,6 +159,14 @@ const DiscoveryTopicPage = lazyScreen(
   () => import('./page/discovery/discovery_grid_pages'),
   (m) => m.DiscoveryTopicPage,
 );
+const UserSocialPage = lazyScreen(
+  () => import('./page/discovery/social/user_social_page'),
+  (m) => m.UserSocialPage,
+);
+const BlackListPage = lazyScreen(
+  () => import('./page/discovery/social/black_list_page'),
+  (m) => m.BlackListPage,
+);
 const devTools = import.meta.env.VITE_DEV_TOOLS === 'true';
 
 export type AppPage = { readonly name: string; readonly screen: string; readonly component: Screen };
@@ -200,6 +208,8 @@ const built: Partial<Record<string, Screen>> = {
   DiscoveryFollowPage,
   DiscoveryRecommendPage,
   DiscoveryTopicPage,
+  UserSocialPage,
+  BlackListPage,
 };
 
 function page(name: string, screen: string, title: string): AppPage {
