@@ -139,6 +139,10 @@ const WebViewPage = lazyScreen(
   () => import('./page/setting/web_view/web_view_page'),
   (m) => m.WebViewPage,
 );
+const ChangeLanguagePage = lazyScreen(
+  () => import('./page/setting/language/change_language_page'),
+  (m) => m.ChangeLanguagePage,
+);
 const InfoPage = lazyScreen(
   () => import('./page/setting/info/info_page'),
   (m) => m.InfoPage,
@@ -204,6 +208,7 @@ const built: Partial<Record<string, Screen>> = {
   DeviceAMapDetailPage,
   InfoPage,
   WebViewPage,
+  ChangeLanguagePage,
   DiscoveryPage: DiscoveryRoutePage,
   DiscoveryFollowPage,
   DiscoveryRecommendPage,
