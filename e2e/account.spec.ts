@@ -128,7 +128,7 @@ test('the tab labels follow the locale in each of the six languages', async ({ p
     JSON.stringify(session),
   ] as const);
   await page.goto('/');
-  await expect(mainPage(page).getByRole('tablist')).toBeVisible();
+  await expect(mainPage(page).getByTestId('main-tab-bar')).toBeVisible();
   for (const [languageCode, countryCode, name] of locales) {
     const texts = table(name);
     await switchLocale(page, languageCode, countryCode);

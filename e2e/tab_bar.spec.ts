@@ -15,7 +15,7 @@ for (const [languageCode, countryCode] of [
     const session = await hooks.session({ email: 'demo@vux.test' });
     await presetPreferences(page, { languageCode, countryCode, SessionKey: JSON.stringify(session) });
     await page.goto('/');
-    const tabs = page.getByRole('tab');
+    const tabs = page.getByTestId('main-tab-bar').getByRole('tab');
     await expect(tabs).toHaveCount(5);
     const cells = await tabs.evaluateAll((buttons) =>
       buttons.map((button) => ({

@@ -95,7 +95,11 @@ const TabBar = observer(function TabBar({ state }: { state: MainPageState }) {
   const badge = badgeText(state.groupController.unreadTotal);
   const chinese = Global.isChinese;
   return (
-    <div role="tablist" style={{ display: 'flex', height: barHeight, background: '#fff', flex: '0 0 auto' }}>
+    <div
+      role="tablist"
+      data-testid="main-tab-bar"
+      style={{ display: 'flex', height: barHeight, background: '#fff', flex: '0 0 auto' }}
+    >
       {mainTabs.map(({ label }, index) => {
         const isChosen = index === chosen;
         const size = isChosen ? (chinese ? 18 : 15) : chinese ? 16 : 13;
