@@ -150,6 +150,51 @@ const icons: Record<string, { size: [number, number]; viewBox: string; body: str
       '<rect x="72" y="80" width="34" height="10" rx="3" fill="#F4F4F4" stroke="#D6D6D6" stroke-width="2"/>' +
       '<circle cx="160" cy="24" r="5" fill="#E9E9E9"/><circle cx="60" cy="40" r="3" fill="#E9E9E9"/>',
   },
+  'share_lahei.png': {
+    size: [150, 150],
+    viewBox: '0 0 50 50',
+    body:
+      '<circle cx="25" cy="25" r="24" fill="#F2F2F2"/><circle cx="25" cy="25" r="11" fill="none" stroke="#333" stroke-width="2.4"/>' +
+      '<path d="M17 33 33 17" stroke="#333" stroke-width="2.4"/>',
+  },
+  'share_copy.png': {
+    size: [150, 150],
+    viewBox: '0 0 50 50',
+    body:
+      '<circle cx="25" cy="25" r="24" fill="#F2F2F2"/>' +
+      '<path d="M22 28l6-6M20 24l-3 3a4 4 0 0 0 6 6l3-3M30 26l3-3a4 4 0 0 0-6-6l-3 3" fill="none" stroke="#333" stroke-width="2.4" stroke-linecap="round"/>',
+  },
+  'share_report.png': {
+    size: [150, 150],
+    viewBox: '0 0 50 50',
+    body:
+      '<circle cx="25" cy="25" r="24" fill="#F2F2F2"/><path d="M25 13 37 35H13Z" fill="none" stroke="#333" stroke-width="2.4" stroke-linejoin="round"/>' +
+      '<path d="M25 21v7" stroke="#333" stroke-width="2.4" stroke-linecap="round"/><circle cx="25" cy="31.5" r="1.5" fill="#333"/>',
+  },
+  'share_delete.png': {
+    size: [150, 150],
+    viewBox: '0 0 50 50',
+    body:
+      '<circle cx="25" cy="25" r="24" fill="#F2F2F2"/><path d="M16 18h18M22 18v-3h6v3M18 18l1.5 17h11L32 18" fill="none" stroke="#E52020" stroke-width="2.4" stroke-linejoin="round"/>',
+  },
+  'share_chat.png': {
+    size: [150, 150],
+    viewBox: '0 0 50 50',
+    body:
+      '<circle cx="25" cy="25" r="24" fill="#F2F2F2"/><path d="M14 16h22v14H23l-5 4v-4h-4Z" fill="none" stroke="#333" stroke-width="2.4" stroke-linejoin="round"/>',
+  },
+  'upload_photo.png': {
+    size: [240, 240],
+    viewBox: '0 0 80 80',
+    body:
+      '<rect x="1" y="1" width="78" height="78" rx="4" fill="#F4F4F4" stroke="#D6D6D6" stroke-width="2" stroke-dasharray="5 4"/>' +
+      '<path d="M40 26v28M26 40h28" stroke="#AAAAAA" stroke-width="3" stroke-linecap="round"/>',
+  },
+  'delete_locus.png': {
+    size: [48, 48],
+    viewBox: '0 0 16 16',
+    body: '<path d="M3 4.5h10M6.5 4.5V3h3v1.5M4.5 4.5l.8 9h5.4l.8-9" fill="none" stroke="#FFF" stroke-width="1.4" stroke-linejoin="round"/>',
+  },
   'Vux_logo_list.png': {
     size: [360, 72],
     viewBox: '0 0 120 24',
@@ -162,7 +207,10 @@ const icons: Record<string, { size: [number, number]; viewBox: string; body: str
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {
   const page = await browser.newPage();
+  // Names given on the command line redraw only those pictures.
+  const only = process.argv.slice(2);
   for (const [name, { size, viewBox, body }] of Object.entries(icons)) {
+    if (only.length > 0 && !only.includes(name)) continue;
     const [w, h] = size;
     await page.setViewportSize({ width: w, height: h });
     await page.setContent(

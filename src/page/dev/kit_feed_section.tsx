@@ -12,6 +12,7 @@ import { FollowButton } from '../discovery/controls/follow_buttons';
 import { CollectAnimateButton, LikeAnimateButton, NoteActionButton } from '../discovery/controls/note_buttons';
 import { NoteDetailsInfo } from '../discovery/widget/note_details_info';
 import { openCommentSheet } from '../discovery/comment/comment_entry';
+import { showMore } from '../discovery/more/notes_item_more_sheet';
 
 async function loadNote(id: string | null): Promise<NoteItem | undefined> {
   if (id !== null && /^\d+$/.test(id)) return API.discovery.noteDetail(BigInt(id));
@@ -54,6 +55,9 @@ export function KitFeedSection({ onLast }: { onLast: (text: string) => void }) {
             onLast('comments');
             openCommentSheet(note);
           }} />
+        <button type="button" aria-label="more" onClick={() => showMore(note, () => onLast('deleted'))}>
+          …
+        </button>
       </div>
       <NoteDetailsInfo type="list" note={note} bottomSpacing={4} onOpen={(path) => onLast(`open ${path}`)} />
       <div style={{ height: 200 }}>
