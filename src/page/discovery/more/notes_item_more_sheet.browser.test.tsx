@@ -56,7 +56,8 @@ describe('NotesItemMoreSheet', () => {
     await page.getByRole('button', { name: '复制链接' }).click();
     await expect.element(page.getByText('已复制到剪切板')).toBeVisible();
     showMore(makeNote({ id: 123, user_id: 8 }), vi.fn(), deps);
-    await page.getByRole('button', { name: '举报' }).click();
+    // The first sheet may still be sliding out.
+    await page.getByRole('button', { name: '举报' }).last().click();
     await waitFor(() => calls.length === 2);
     expect(calls).toEqual([
       'copy https://h5.example.test/note?noteId=123',
