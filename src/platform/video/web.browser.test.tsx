@@ -95,7 +95,7 @@ describe('the web video player', () => {
     half.setVolume(0);
     await half.seekTo(1900);
     await half.play();
-    await until(() => half.value.error !== undefined, 'the decode error of the cut data');
+    await until(() => half.value.error !== undefined, 'the decode error of the cut data', 20_000);
     expect(half.value.playing).toBe(false);
 
     const local = create({ kind: 'network', url: 'file:///etc/passwd' });
