@@ -179,9 +179,13 @@ function goggles(family: string, namePrefix: string): DeviceModel {
           fields.frequencyA = readU32(frame, 4);
           fields.frequencyB = readU32(frame, 8);
           break;
-        case 0x29:
-          context.send(custom(fields));
+        case 0x29: {
+          // Step 1 is the custom channel reply: a test may make the goggles refuse it or stay silent.
+          const reply = context.state.stepReplies[1] ?? 'ok';
+          if (reply === 'ok') context.send(custom(fields));
+          else if (reply === 'fail') context.send([0x29, 1]);
           break;
+        }
       }
     },
     keyFrame: (action) => talkKeyFrame(action),
@@ -219,8 +223,11 @@ function controlBox(ids: GattIds): DeviceModel {
           step(context, 3, 0x02, frame[1] === 0x01 && frame[2] === 0x02);
           break;
         case 0x04: {
+          // Step 4, the code and version request: 'fail' stands for a box that expects another code.
+          const reply = context.state.stepReplies[4] ?? 'ok';
+          if (reply === 'silent') return;
           const fields = context.state.fields;
-          const ok = sameBytes(code, context.secrets.controlBoxCode);
+          const ok = reply === 'ok' && sameBytes(code, context.secrets.controlBoxCode);
           context.send([0x04, 0, ok ? accepted : refused, fields.versionMinor ?? 0, fields.versionMajor ?? 0]);
           break;
         }

@@ -190,7 +190,8 @@ export class TestHooksClient {
 
   /**
    * Changes a simulated device: its status fields, signal, range (out of range drops its link), connects to refuse,
-   * or how it answers one step of its pairing or information exchange ("fail" answers 0xFE or a refusal).
+   * or how it answers one step of its pairing or information exchange ("fail" answers 0xFE or a refusal). The
+   * goggles' custom channel reply is their step 1; the control box's code and version request its step 4.
    */
   async bleSetDevice(
     mac: string,

@@ -204,6 +204,42 @@ const icons: Record<string, { size: [number, number]; viewBox: string; body: str
   },
 };
 
+// The settings views' pictures: grey when off, red when lit or linked.
+const grey = '#9A9A9A';
+const red = '#E52020';
+const link = (colour: string) =>
+  `<path d="M9 15l6-6" stroke="${colour}" stroke-width="2" stroke-linecap="round"/>` +
+  `<path d="M10.5 6.5l1.8-1.8a3.5 3.5 0 0 1 5 5l-1.8 1.8M13.5 17.5l-1.8 1.8a3.5 3.5 0 0 1-5-5l1.8-1.8" fill="none" stroke="${colour}" stroke-width="2" stroke-linecap="round"/>`;
+const roundButton = (sign: string) =>
+  `<circle cx="12" cy="12" r="10" fill="none" stroke="${red}" stroke-width="1.6"/>` +
+  `<path d="${sign}" stroke="${red}" stroke-width="2" stroke-linecap="round"/>`;
+const turn = (colour: string) => `<path d="M3 12l6-6v4h6v4H9v4Z M21 12l-6-6v12Z" fill="${colour}"/>`;
+const beam = (colour: string) =>
+  `<path d="M4 7a5 5 0 0 1 0 10Z" fill="${colour}"/>` +
+  `<path d="M11 7h9M11 10.3h9M11 13.7h9M11 17h9" stroke="${colour}" stroke-width="1.8" stroke-linecap="round"/>`;
+const bulb = (colour: string) =>
+  `<path d="M12 3a6 6 0 0 1 3.5 10.9V17h-7v-3.1A6 6 0 0 1 12 3Z" fill="none" stroke="${colour}" stroke-width="1.8"/>` +
+  `<path d="M9.5 20h5" stroke="${colour}" stroke-width="1.8" stroke-linecap="round"/>`;
+const brake = (colour: string) =>
+  `<circle cx="12" cy="12" r="6" fill="none" stroke="${colour}" stroke-width="1.8"/>` +
+  `<path d="M12 9v3.5M12 14.8v.2" stroke="${colour}" stroke-width="1.8" stroke-linecap="round"/>` +
+  `<path d="M4.5 6.5a10 10 0 0 0 0 11M19.5 6.5a10 10 0 0 1 0 11" fill="none" stroke="${colour}" stroke-width="1.6" stroke-linecap="round"/>`;
+const small = (body: string) => ({ size: [72, 72] as [number, number], viewBox: '0 0 24 24', body });
+Object.assign(icons, {
+  'connect.png': small(link(grey)),
+  'connected.png': small(link(red)),
+  'add_volumn.png': small(roundButton('M12 7v10M7 12h10')),
+  'desc_volumn.png': small(roundButton('M7 12h10')),
+  'turnlight.png': small(turn(grey)),
+  'turnlight_high.png': small(turn(red)),
+  'golight.png': small(beam(grey)),
+  'golight_high.png': small(beam(red)),
+  'testlight.png': small(bulb(grey)),
+  'testlight_high.png': small(bulb(red)),
+  'bakelight.png': small(brake(grey)),
+  'bakelight_high.png': small(brake(red)),
+});
+
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {
   const page = await browser.newPage();

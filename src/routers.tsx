@@ -171,6 +171,14 @@ const BlackListPage = lazyScreen(
   () => import('./page/discovery/social/black_list_page'),
   (m) => m.BlackListPage,
 );
+const DevicePublicChanelPage = lazyScreen(
+  () => import('./page/device/settings/channel_pages'),
+  (m) => m.DevicePublicChanelPage,
+);
+const DeviceCustomChanelPage = lazyScreen(
+  () => import('./page/device/settings/channel_pages'),
+  (m) => m.DeviceCustomChanelPage,
+);
 const devTools = import.meta.env.VITE_DEV_TOOLS === 'true';
 
 export type AppPage = { readonly name: string; readonly screen: string; readonly component: Screen };
@@ -215,6 +223,8 @@ const built: Partial<Record<string, Screen>> = {
   DiscoveryTopicPage,
   UserSocialPage,
   BlackListPage,
+  DevicePublicChanelPage,
+  DeviceCustomChanelPage,
 };
 
 function page(name: string, screen: string, title: string): AppPage {

@@ -20,11 +20,18 @@ import { assetImage } from '../../../widget/assets';
 import { ImageLoader } from '../../../widget/image_loader';
 import type { AppConfigReceived } from '../../../service/chat/wire_records';
 import { TagGroupOverlay } from '../tag/tag_group_overlay';
+import { DeviceLD20Page } from '../settings/device_ld20_page';
+import { DeviceMX40Page } from '../settings/device_mx40_page';
+import { DeviceT5Page } from '../settings/device_t5_page';
 import { DeviceDetailActions, detailWidget, type ModelPageName } from './device_detail_actions';
 
-// The model pages embedded under the picture, each given the device; a model whose page is not here yet
-// shows the picture and the logo only.
-export const modelPages: Partial<Record<ModelPageName, ComponentType<{ device: BindDevice }>>> = {};
+// The model pages embedded under the picture, each given the device; a model without one shows the picture and
+// the logo only.
+export const modelPages: Partial<Record<ModelPageName, ComponentType<{ device: BindDevice }>>> = {
+  DeviceMX40Page,
+  DeviceLD20Page,
+  DeviceT5Page,
+};
 
 // The page of a bound device of any type but the tag, opened with the device's registry object, so a rename
 // shows at once in the device tab.
