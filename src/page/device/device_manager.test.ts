@@ -36,6 +36,7 @@ describe('DeviceManager.loadDevices against the local server', () => {
       [1004n, 4, 'AA:00:00:00:00:04'],
       [1006n, 6, 'AA:00:00:00:00:06'],
       [1010n, 10, 'AA:00:00:00:00:10'],
+      [1011n, 2, 'AA:00:00:00:00:02'],
     ]);
     const [helmet, , , , tag] = registry.devices;
     expect(helmet).toMatchObject({
