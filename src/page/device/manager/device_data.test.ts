@@ -12,7 +12,10 @@ import {
 } from './device_data';
 
 const bytes = (hex: string) => Uint8Array.from(hex.match(/[0-9a-f]{2}/gi) ?? [], (pair) => parseInt(pair, 16));
-const hex = (value: Uint8Array) => Buffer.from(value).toString('hex').replace(/(..)(?!$)/g, '$1 ');
+const hex = (value: Uint8Array) =>
+  Buffer.from(value)
+    .toString('hex')
+    .replace(/(..)(?!$)/g, '$1 ');
 
 // 462.5625 MHz in Hz, little-endian: 0x1B9224C4.
 const freqA = 'c4 24 92 1b';
@@ -22,7 +25,11 @@ describe('frames the app writes', () => {
   it.each([
     ['volume up at 3', gogglesSetFrame({ volume: 4 }), '21 ff ff 04 ff ff ff'],
     ['walkie-talkie off', gogglesSetFrame({ intercomOn: 0 }), '21 ff ff ff 00 ff ff'],
-    ['public Done: region 2, channel index 3, tone 0', gogglesSetFrame({ channel: 4, code: 0, region: 2 }), '21 04 00 ff ff 02 ff'],
+    [
+      'public Done: region 2, channel index 3, tone 0',
+      gogglesSetFrame({ channel: 4, code: 0, region: 2 }),
+      '21 04 00 ff ff 02 ff',
+    ],
     ['running light "模式2"', helmetSetFrame({ runningLightMode: 2 }), '21 ff 02 ff ff ff ff'],
     ['turn signal off', helmetSetFrame({ turnSignalMode: 0 }), '21 00 ff ff ff ff ff'],
     ['brake light enabled', helmetSetFrame({ brakeLight: 1 }), '21 ff ff ff ff 01 ff'],
@@ -127,6 +134,9 @@ describe('frames the app reads', () => {
   it('fills the control-box record from two frames, the first creating it', () => {
     const record = applyControlBoxFrame(undefined, { kind: 'battery', batteryLevel: 3 });
     expect(record).toEqual({ batteryLevel: 3, version: undefined });
-    expect(applyControlBoxFrame(record, { kind: 'version', version: '2.5' })).toEqual({ batteryLevel: 3, version: '2.5' });
+    expect(applyControlBoxFrame(record, { kind: 'version', version: '2.5' })).toEqual({
+      batteryLevel: 3,
+      version: '2.5',
+    });
   });
 });

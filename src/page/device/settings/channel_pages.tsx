@@ -28,7 +28,17 @@ function useArgsOrBack<T>() {
   return entry;
 }
 
-function ChoiceRow({ title, value, onTap, testId }: { title: string; value: string; onTap: () => void; testId: string }) {
+function ChoiceRow({
+  title,
+  value,
+  onTap,
+  testId,
+}: {
+  title: string;
+  value: string;
+  onTap: () => void;
+  testId: string;
+}) {
   const theme = useAppStyleTheme();
   return (
     <button
@@ -93,15 +103,20 @@ const PublicChannelScreen = observer(function PublicChannelScreen({
   const frequency = model.channels[model.channelIndex];
   const pick = (kind: 1 | 2 | 3) => {
     if (kind === 1)
-      JShowAlert.showPickerWidget(tr('区域'), Global.regions.length, (i) => Global.regions[i], (i) =>
-        model.chooseRegion(i),
+      JShowAlert.showPickerWidget(
+        tr('区域'),
+        Global.regions.length,
+        (i) => Global.regions[i],
+        (i) => model.chooseRegion(i),
       );
     else if (kind === 2)
-      JShowAlert.showPickerWidget(tr('频道'), model.channels.length, (i) => `${i + 1}(${model.channels[i]})`, (i) =>
-        model.chooseChannel(i),
+      JShowAlert.showPickerWidget(
+        tr('频道'),
+        model.channels.length,
+        (i) => `${i + 1}(${model.channels[i]})`,
+        (i) => model.chooseChannel(i),
       );
-    else
-      JShowAlert.showPickerWidget(tr('亚音码'), Global.codes.length, toneEntry, (i) => model.chooseTone(i));
+    else JShowAlert.showPickerWidget(tr('亚音码'), Global.codes.length, toneEntry, (i) => model.chooseTone(i));
   };
   return (
     <>
@@ -149,7 +164,11 @@ function FrequencySheet({ model }: { model: CustomChannelModel }) {
   const [text, setText] = useState('');
   useEffect(() => input.current?.focus(), []);
   return (
-    <div role="dialog" aria-label="频率" style={{ background: '#FFFFFF', color: '#000000', borderRadius: 16, padding: 20 }}>
+    <div
+      role="dialog"
+      aria-label="频率"
+      style={{ background: '#FFFFFF', color: '#000000', borderRadius: 16, padding: 20 }}
+    >
       <div style={{ fontSize: 20, textAlign: 'center', marginBottom: 16 }}>频率</div>
       <label style={{ position: 'relative', display: 'flex', gap: 6, justifyContent: 'center' }}>
         {Array.from({ length: frequencyLength }, (_, index) => (

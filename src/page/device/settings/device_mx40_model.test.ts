@@ -32,12 +32,15 @@ describe('DeviceMX40Model', () => {
     expect({ ...model.status, lastTest: model.lastTest }).toMatchObject(shown);
   });
 
-  it.each<HelmetSheet>(['turnSignal', 'runningLight', 'lightTest'])('"取消" in the %s sheet writes nothing', async (sheet) => {
-    const { model, written } = await opened({});
-    model.choose(sheet, sheetOptions[sheet].length);
-    expect(written).toEqual([]);
-    expect(model.status).toMatchObject({ turnSignalMode: 1, runningLightMode: 2 });
-  });
+  it.each<HelmetSheet>(['turnSignal', 'runningLight', 'lightTest'])(
+    '"取消" in the %s sheet writes nothing',
+    async (sheet) => {
+      const { model, written } = await opened({});
+      model.choose(sheet, sheetOptions[sheet].length);
+      expect(written).toEqual([]);
+      expect(model.status).toMatchObject({ turnSignalMode: 1, runningLightMode: 2 });
+    },
+  );
 
   it('without a status sets the light modes but runs no light test and leaves the brake light', async () => {
     const { model, written } = await opened();

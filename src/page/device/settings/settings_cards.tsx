@@ -112,7 +112,15 @@ export function Switch({ checked, label, onToggle }: { checked: boolean; label: 
   );
 }
 
-export function TextLine({ children, testId, muted = false }: { children: ReactNode; testId?: string; muted?: boolean }) {
+export function TextLine({
+  children,
+  testId,
+  muted = false,
+}: {
+  children: ReactNode;
+  testId?: string;
+  muted?: boolean;
+}) {
   const theme = useAppStyleTheme();
   return (
     <div data-testid={testId} style={{ fontSize: muted ? 12 : 16, color: muted ? theme.grey54 : undefined }}>
@@ -122,7 +130,10 @@ export function TextLine({ children, testId, muted = false }: { children: ReactN
 }
 
 // The view's controller lives as long as the view: it starts listening when shown and lets go when closed.
-export function useSettingsModel<M extends { dispose(): void }>(create: () => M, start: (model: M) => Promise<void>): M {
+export function useSettingsModel<M extends { dispose(): void }>(
+  create: () => M,
+  start: (model: M) => Promise<void>,
+): M {
   const [model] = useState(create);
   useEffect(() => {
     drop(start(model));
@@ -130,4 +141,3 @@ export function useSettingsModel<M extends { dispose(): void }>(create: () => M,
   }, [model, start]);
   return model;
 }
-

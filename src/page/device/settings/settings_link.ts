@@ -52,10 +52,12 @@ export class SettingsSubscription {
   start(): Promise<void> {
     this.stop();
     const generation = ++this.generation;
-    return this.link.listen(this.device, (value) => this.onData(value)).then((subscription) => {
-      if (this.closed || generation !== this.generation) subscription?.cancel();
-      else this.subscription = subscription;
-    });
+    return this.link
+      .listen(this.device, (value) => this.onData(value))
+      .then((subscription) => {
+        if (this.closed || generation !== this.generation) subscription?.cancel();
+        else this.subscription = subscription;
+      });
   }
 
   stop(): void {

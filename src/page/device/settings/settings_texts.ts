@@ -8,8 +8,7 @@ export const missing = '--';
 export const percentText = (value: number | undefined): string => `${value ?? missing}%`;
 
 // 255: the helmet has no value from its remote.
-export const remoteBatteryText = (value: number | undefined): string =>
-  percentText(value === 255 ? undefined : value);
+export const remoteBatteryText = (value: number | undefined): string => percentText(value === 255 ? undefined : value);
 
 export const hoursText = (seconds: number | undefined): string =>
   seconds === undefined ? missing : (seconds / 3600).toFixed(2);
