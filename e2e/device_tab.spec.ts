@@ -124,6 +124,8 @@ test('a tap links the MX40; out of range it fades and a tap says so; sliding unb
   await expect(page.getByText('请确认设备未被连接，并处于开启状态')).toBeVisible({ timeout: 20_000 });
   await expect(page).toHaveURL(/\/$/);
 
+  // The toast hands the focus back to the tile as it leaves, which closes a row opened before.
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
   await helmet.evaluate((tile) => tile.closest('ion-item-sliding')?.open('end'));
   await tab.getByRole('button', { name: '解绑' }).first().click();
   await page.getByRole('dialog', { name: '确认要解绑这个设备吗？' }).getByRole('button', { name: '确定' }).click();

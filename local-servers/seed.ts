@@ -261,7 +261,7 @@ export function seedState(state: ApiState): void {
         },
       ],
     }),
-    device(1011, 2, 'AA:00:00:00:00:02', DEMO_USER.id),
+    device(1011, 2, 'AA:00:00:00:00:02', DEMO_USER.id, { name: 'LD20' }),
     device(2001, 1, 'BB:00:00:00:00:01', FRIEND_USER.id),
     device(2010, 10, 'BB:00:00:00:00:10', FRIEND_USER.id, {
       name: 'Friend K4',
