@@ -61,7 +61,8 @@ test('her T5: the goggles report, the volume and both channels reach them and re
   await expect(page).toHaveURL(/\/customChannel$/);
   const customPage = visiblePage(page);
   await customPage.getByRole('button', { name: '频率' }).click();
-  await page.getByTestId('frequency-input').pressSequentially('4625625');
+  await expect(page.getByTestId('frequency-input')).toBeFocused();
+  await page.keyboard.type('4625625');
   await expect(page.getByTestId('frequency-input')).toHaveCount(0);
   await expect(customPage.getByTestId('frequency')).toHaveText('462.5625');
   await customPage.getByRole('button', { name: '亚音码' }).click();

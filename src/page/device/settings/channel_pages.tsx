@@ -162,7 +162,16 @@ function FrequencySheet({ model }: { model: CustomChannelModel }) {
   const close = useCloseSurface();
   const input = useRef<HTMLInputElement>(null);
   const [text, setText] = useState('');
-  useEffect(() => input.current?.focus(), []);
+  useEffect(() => {
+    const box = input.current;
+    if (!box) return;
+    box.focus();
+    // The dialog takes the focus itself once it has come in; the box takes it back so the keyboard opens.
+    const modal = box.closest('ion-modal');
+    const refocus = () => box.focus();
+    modal?.addEventListener('ionModalDidPresent', refocus, { once: true });
+    return () => modal?.removeEventListener('ionModalDidPresent', refocus);
+  }, []);
   return (
     <div
       role="dialog"
