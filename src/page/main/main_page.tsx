@@ -1,8 +1,8 @@
 // The signed-in user's home at "/": five tabs kept alive over one bottom bar, with the groups badge and the
 // publish button of the discovery tab.
-import { IonPage, StackContext } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useLocation } from 'react-router-dom';
 import { App } from '../../constant/app';
 import { NavigatorKey } from '../../constant/navigator_key';
@@ -18,6 +18,7 @@ import { badgeText } from './badge_text';
 import { appMainPageDeps } from './main_page_deps';
 import { MainPageState, type TabIndex } from './main_page_state';
 import { mainTabs } from './main_tabs';
+import { chooseTab, TabScreens } from './tab_screens';
 import {
   argumentsFromAlbum,
   argumentsFromCamera,
@@ -55,25 +56,6 @@ function choosePublishMedia(): void {
   });
 }
 
-// The tab screens are pages of this page, not of the router outlet: they must neither register with the outlet
-// (it would take one of them for the page of "/") nor wait, invisible, for an outlet transition that never comes.
-const outsideOutlet = { registerIonPage: () => undefined, isInOutlet: () => false };
-
-// A hidden tab's own page is marked hidden too, so locators that look for the page on show skip it.
-function TabSlot({ shown, children }: { shown: boolean; children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    ref.current?.querySelectorAll(':scope > .ion-page').forEach((page) => {
-      page.classList.toggle('ion-page-hidden', !shown);
-    });
-  });
-  return (
-    <div ref={ref} style={{ position: 'absolute', inset: 0, display: shown ? 'block' : 'none' }} aria-hidden={!shown}>
-      {children}
-    </div>
-  );
-}
-
 const badgeStyle: CSSProperties = {
   position: 'absolute',
   top: 2,
@@ -100,7 +82,8 @@ const TabBar = observer(function TabBar({ state }: { state: MainPageState }) {
       data-testid="main-tab-bar"
       style={{ display: 'flex', height: barHeight, background: '#fff', flex: '0 0 auto' }}
     >
-      {mainTabs.map(({ label }, index) => {
+      {mainTabs.map((tab, index) => {
+        const { label } = tab;
         const isChosen = index === chosen;
         const size = isChosen ? (chinese ? 18 : 15) : chinese ? 16 : 13;
         return (
@@ -110,7 +93,7 @@ const TabBar = observer(function TabBar({ state }: { state: MainPageState }) {
             role="tab"
             aria-selected={isChosen}
             aria-label={tr(label)}
-            onClick={() => state.onItemTapped(index as TabIndex)}
+            onClick={() => chooseTab(tab, () => state.onItemTapped(index as TabIndex))}
             style={{
               position: 'relative',
               flex: '1 1 0',
@@ -166,16 +149,9 @@ const PublishButton = observer(function PublishButton({ state }: { state: MainPa
 });
 
 const Tabs = observer(function Tabs({ state }: { state: MainPageState }) {
-  const chosen = state.tabIndex;
   return (
     <div style={{ position: 'relative', flex: '1 1 auto' }}>
-      <StackContext.Provider value={outsideOutlet}>
-        {mainTabs.map(({ label, Screen }, index) => (
-          <TabSlot key={label} shown={index === chosen}>
-            <Screen />
-          </TabSlot>
-        ))}
-      </StackContext.Provider>
+      <TabScreens tabs={mainTabs} chosen={state.tabIndex} />
     </div>
   );
 });
