@@ -8,11 +8,10 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium, devices, type Browser, type BrowserContext } from 'playwright';
-import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../chromium.config';
 import { startLocalServers, type LocalServers } from '../local-servers/main';
 import { startSignedIn } from '../e2e/helpers';
-import { appDist, benchOut, benchRoot, builtApp } from './bench_build';
+import { appDist, benchOut, benchRoot, builtApp, productionBuild } from './bench_build';
 import { median } from './bench_stats';
 
 const root = benchRoot;
@@ -43,7 +42,7 @@ type Start = { ms: number; files: Map<string, number> };
 async function buildBoth(): Promise<void> {
   await builtApp();
   // The shell takes the app's build options, without the app's own plugins.
-  await build({
+  await productionBuild({
     root: resolve(root, 'bench', 'shell'),
     configFile: false,
     logLevel: 'error',
