@@ -167,6 +167,10 @@ const UserSocialPage = lazyScreen(
   () => import('./page/discovery/social/user_social_page'),
   (m) => m.UserSocialPage,
 );
+const ReportNotePage = lazyScreen(
+  () => import('./page/discovery/report/report_note_page'),
+  (m) => m.ReportNotePage,
+);
 const BlackListPage = lazyScreen(
   () => import('./page/discovery/social/black_list_page'),
   (m) => m.BlackListPage,
@@ -225,6 +229,7 @@ const built: Partial<Record<string, Screen>> = {
   BlackListPage,
   DevicePublicChanelPage,
   DeviceCustomChanelPage,
+  ReportNotePage,
 };
 
 function page(name: string, screen: string, title: string): AppPage {
