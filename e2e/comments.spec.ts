@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { COACH_USER } from '../local-servers/seed';
-import { startSignedIn, visiblePage } from './helpers';
+import { startSignedIn } from './helpers';
 
 // Every request that leaves the local servers is refused and recorded: the emoji data must come with the app.
 async function onlyLocalNetwork(page: Page): Promise<string[]> {
@@ -15,11 +15,14 @@ async function onlyLocalNetwork(page: Page): Promise<string[]> {
   return foreign;
 }
 
+const home = (page: Page) => page.locator('[data-screen="MainPage"] [data-screen="DiscoveryPage"]');
+
+// From the note's card in the following feed.
 async function openSheet(page: Page, noteId: number, count: number) {
-  await page.goto(`/__kit?note=${noteId}`);
-  const note = visiblePage(page).getByTestId('kit-feed-note');
-  await note.scrollIntoViewIfNeeded();
-  await note.getByRole('button', { name: `评论 ${count}` }).click();
+  await page.goto('/');
+  await home(page).getByRole('tab', { name: '关注' }).click();
+  const card = home(page).locator(`[data-testid="discovery-note"][data-note-id="${noteId}"]`);
+  await card.getByRole('button', { name: `评论 ${count}` }).click();
   const sheet = page.getByTestId('comment-sheet');
   await expect(sheet.getByTestId('comment-title')).toHaveText(`评论(${count})`);
   return sheet;

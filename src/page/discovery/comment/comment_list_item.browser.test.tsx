@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { CommentItem, NoteUser } from '../../../model/note_item';
 import { installFakePorts } from '../../../platform/fakes';
+import { textMeasurePort } from '../../../platform/text_measure/port';
+import { webTextMeasurer } from '../../../platform/text_measure/web';
 import { CommentListItem } from './comment_list_item';
 import { EmojiManager } from './emoji_manager';
 
@@ -48,5 +50,21 @@ describe('a comment row', () => {
     await expect.element(screen.getByTestId('comment-name')).toHaveTextContent('');
     expect(screen.container.querySelector('img')?.getAttribute('src')).toMatch(/Vux_hold\.png$/);
     expect(screen.container.textContent).not.toContain('自己');
+  });
+});
+
+describe('the time line break with the screen measurer', () => {
+  it.each([
+    ['a short reply keeps the time on its line', 'Welcome', false],
+    ['a text that leaves too little room moves the time to a line of its own', 'x'.repeat(15), true],
+  ])('%s', async (_name, content, breaks) => {
+    textMeasurePort.set(webTextMeasurer());
+    const screen = await render(
+      <div style={{ width: 360 }}>
+        <CommentListItem item={comment({ content, replyUser: coach, commentId: 1n })} onTap={() => undefined} />
+      </div>,
+    );
+    const text = screen.getByTestId('comment-text').element();
+    await expect.poll(() => text.textContent?.includes('\n')).toBe(breaks);
   });
 });

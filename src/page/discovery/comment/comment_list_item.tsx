@@ -9,7 +9,7 @@ import { LoadingUtil } from '../../../utils/loading_util';
 import { tr } from '../../../utils/tr';
 import { useAppStyleTheme } from '../../../widget/app_style_theme';
 import { assetImage } from '../../../widget/assets';
-import { CommentAuthorAvatar } from './comment_author_avatar';
+import { NoteAuthorAvatar } from '../widget/note_author_avatar';
 import { displayName } from './comment_item_model';
 import { needsTimeBreak, replyPrefixOf, timeText } from './comment_row_rules';
 import { EmojiManager, splitEmoji } from './emoji_manager';
@@ -67,7 +67,7 @@ export function CommentListItem({ item, onTap }: CommentListItemProps) {
   const theme = useAppStyleTheme();
   const [, redraw] = useState(0);
   const [timeBreak, setTimeBreak] = useState('');
-  const measuredId = useRef<bigint | undefined>(undefined);
+  const measuredId = useRef<string | undefined>(undefined);
   const column = useRef<HTMLDivElement>(null);
   const liking = useRef(false);
   const isReply = item.commentId !== 0n;
@@ -76,12 +76,22 @@ export function CommentListItem({ item, onTap }: CommentListItemProps) {
   const self = App.session?.userinfo;
   const isSelf = item.user !== null && self !== undefined && BigInt(self.id) === item.user.id;
 
+  // Measured after layout once per comment and column width: a column first laid out inside a sheet that is still
+  // appearing can be measured at another width than it ends up with.
   useLayoutEffect(() => {
-    if (measuredId.current === item.id) return;
-    const width = column.current?.getBoundingClientRect().width ?? 0;
-    if (width <= 0) return;
-    measuredId.current = item.id;
-    if (needsTimeBreak({ columnWidth: width, prefix, content: item.content, time })) setTimeBreak('\n');
+    const box = column.current;
+    if (!box) return;
+    const measure = () => {
+      const width = box.getBoundingClientRect().width;
+      const key = `${item.id}:${Math.round(width)}`;
+      if (width <= 0 || measuredId.current === key) return;
+      measuredId.current = key;
+      setTimeBreak(needsTimeBreak({ columnWidth: width, prefix, content: item.content, time }) ? '\n' : '');
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
   }, [item.id, item.content, prefix, time]);
 
   const like = async () => {
@@ -96,7 +106,7 @@ export function CommentListItem({ item, onTap }: CommentListItemProps) {
     <div data-testid="comment-row" style={{ display: 'flex', alignItems: 'flex-start', padding: '0 16px' }}>
       {isReply && <div style={{ width: 28, flex: 'none' }} />}
       <div style={{ marginTop: isReply ? 3 : 0, flex: 'none' }}>
-        <CommentAuthorAvatar user={item.user} size={isReply ? 24 : 32} />
+        <NoteAuthorAvatar user={item.user} size={isReply ? 24 : 32} />
       </div>
       <div style={{ width: 4, flex: 'none' }} />
       <div ref={column} role="button" tabIndex={0} onClick={onTap} style={{ flex: '1 1 auto', minWidth: 0 }}>

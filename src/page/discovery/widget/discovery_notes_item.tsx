@@ -5,16 +5,11 @@ import { useEffect, useState } from 'react';
 import type { NoteItem } from '../../../model/note_item';
 import { useAppStyleTheme } from '../../../widget/app_style_theme';
 import { CollectAnimateButton, LikeAnimateButton, NoteActionButton } from '../controls/note_buttons';
+import { openCommentSheet } from '../comment/comment_entry';
 import { CoverStateStore } from '../notes_cover_state';
 import { NoteAuthorAvatar } from './note_author_avatar';
 import { NoteDetailsInfo } from './note_details_info';
 import { NotesCover } from './notes_cover';
-
-// What the comment button opens; the comments sheet installs itself here.
-let commentOpener: (note: NoteItem) => void = () => undefined;
-export function setNoteCommentOpener(open: (note: NoteItem) => void): void {
-  commentOpener = open;
-}
 
 function NoteComments({ note }: { note: NoteItem }) {
   const theme = useAppStyleTheme();
@@ -86,7 +81,7 @@ export const DiscoveryNotesItem = observer(function DiscoveryNotesItem({
       <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 14, padding: '4px 12px' }}>
         <CollectAnimateButton note={note} isDark={false} />
         <LikeAnimateButton note={note} style="big" isDark={false} fromToolbar={false} />
-        <NoteActionButton note={note} isDark={false} onTap={() => commentOpener(note)} />
+        <NoteActionButton note={note} isDark={false} onTap={() => openCommentSheet(note)} />
       </div>
       <NoteDetailsInfo type="list" note={note} bottomSpacing={4} />
       <NoteComments note={note} />
