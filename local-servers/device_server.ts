@@ -116,6 +116,8 @@ export type DeviceServer = {
   groups: DeviceGroupDirectory;
   /** Set by tests: configuration requests get no answer, as from a server that lost the tag. */
   ignoreConfigRequests: boolean;
+  /** The simulated tag of an IMEI, made from the API state's record the first time it is asked for. */
+  tag: (imei: string) => SimulatedTag;
   stop: () => Promise<void>;
 };
 
@@ -126,8 +128,8 @@ export async function startDeviceServer(given: DeviceServerOptions = {}): Promis
   );
   const groups = options.groups ?? memoryGroupDirectory();
 
-  const tagOf = (link: FrameConnection): SimulatedTag => {
-    const imei = imeiOfSender(link.senderId!);
+  const tagOf = (link: FrameConnection): SimulatedTag => tagByImei(imeiOfSender(link.senderId!));
+  const tagByImei = (imei: string): SimulatedTag => {
     let tag = tags.get(imei);
     if (!tag) {
       tag = simulatedTag(imei, options.tagReport?.(imei));
@@ -148,6 +150,7 @@ export async function startDeviceServer(given: DeviceServerOptions = {}): Promis
     tags,
     groups,
     ignoreConfigRequests: false,
+    tag: tagByImei,
     stop: () => frames.close(),
   };
   const frames = new FrameServer(

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiServer } from './api_server';
 import { registerBleHooks, seedBleSimulator } from './ble_hooks';
+import { registerDeviceServerHooks } from './device_server_hooks';
 import { registerFeedHooks } from './feed_hooks';
 import { registerSocialHooks } from './social_hooks';
 import { registerPositionHooks } from './position_hooks';
@@ -126,6 +127,7 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
     const device = await startDeviceServer({ host: LOOPBACK, port: ports.device, ...tcp });
     stops.push(device.stop);
     ports.device = device.port;
+    registerDeviceServerHooks(api.hooks, device, (run) => api.onReset(run));
     // --- end of TCP servers ---
 
     const targets: BridgeTargets = options.bridgeTargets ?? {

@@ -215,6 +215,24 @@ export class TestHooksClient {
   }
 
   /** The phone's Bluetooth as every simulated central sees it; anything but "on" drops the links. */
+  /** Changes what a simulated tag reports to the app (online 0/1, csq, battery, remote, position in 1e-6 degrees). */
+  async setTagReport(
+    imei: string,
+    report: Partial<Record<'online' | 'csq' | 'battery' | 'remote' | 'latitude' | 'longitude', number>>,
+  ): Promise<void> {
+    await this.hook('POST', 'device-server/tag', { imei, ...report });
+  }
+
+  /** Makes the device server leave configuration requests unanswered (until false or a reset). */
+  async deviceServerIgnoresConfig(ignore: boolean): Promise<void> {
+    await this.hook('POST', 'device-server/ignore-config', { ignore });
+  }
+
+  /** How many device-server links speak for the tag now. */
+  async deviceServerConnections(imei: string): Promise<number> {
+    return (await this.hook<{ count: number }>('GET', `device-server/connections?imei=${imei}`)).count;
+  }
+
   async bleSetAdapter(state: BleAdapterState): Promise<void> {
     await this.hook('POST', 'ble/adapter', { state });
   }

@@ -72,7 +72,7 @@ const HistoryScreen = observer(function HistoryScreen({ device }: { device: Bind
                     <HistoryCard entry={entry} current={Number(entry.groupId) === device.groupId} />,
                     index,
                     () => confirmDelete(device, entry),
-                    { leftTitle: tr('编辑'), leftSlideTap: () => editLabel(entry), rightTitle: tr('删除') },
+                    { leftTitle: tr('编辑'), leftSlideTap: () => editLabel(entry) },
                   )}
                 </div>
               ))
