@@ -183,6 +183,22 @@ const DeviceCustomChanelPage = lazyScreen(
   () => import('./page/device/settings/channel_pages'),
   (m) => m.DeviceCustomChanelPage,
 );
+const MyRoutePage = lazyScreen(
+  () => import('./page/setting/my/my_page'),
+  (m) => m.MyRoutePage,
+);
+const MyMessagePage = lazyScreen(
+  () => import('./page/setting/message/my_message_pages'),
+  (m) => m.MyMessagePage,
+);
+const CommentMsgPage = lazyScreen(
+  () => import('./page/setting/message/my_message_pages'),
+  (m) => m.CommentMsgPage,
+);
+const PriseMsgPage = lazyScreen(
+  () => import('./page/setting/message/my_message_pages'),
+  (m) => m.PriseMsgPage,
+);
 const devTools = import.meta.env.VITE_DEV_TOOLS === 'true';
 
 export type AppPage = { readonly name: string; readonly screen: string; readonly component: Screen };
@@ -230,6 +246,10 @@ const built: Partial<Record<string, Screen>> = {
   DevicePublicChanelPage,
   DeviceCustomChanelPage,
   ReportNotePage,
+  MyPage: MyRoutePage,
+  MyMessagePage,
+  CommentMsgPage,
+  PriseMsgPage,
 };
 
 function page(name: string, screen: string, title: string): AppPage {

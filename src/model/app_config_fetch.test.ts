@@ -23,6 +23,26 @@ describe('fetchAppConfig', () => {
       applied: { maxGroupNum: 20 },
       toasts: ['网络错误，请重试'],
     },
+    {
+      name: 'keeps going past a missing key the app does not keep',
+      load: () =>
+        Promise.resolve({
+          max_group_num: 9,
+          max_listen_group_num: 4,
+          max_group_history_num: 30,
+          max_group_map_market: 5,
+          map_api_key: 'k1',
+          map_android_key: 'a',
+        }),
+      applied: { maxGroupNum: 9, maxListenGroupNum: 4, maxGroupHistoryNum: 30, mapApiKey: 'k1' },
+      toasts: [],
+    },
+    {
+      name: 'keeps the old value where a text stands for a number, and applies the rest',
+      load: () => Promise.resolve({ max_group_num: 'many', max_listen_group_num: 6, map_api_key: 'k2' }),
+      applied: { maxGroupNum: 20, maxListenGroupNum: 6, mapApiKey: 'k2' },
+      toasts: [],
+    },
   ])('$name', async ({ load, applied, toasts }) => {
     await scene.hooks.setLimits({ maxGroupNum: 7 });
     const controller = new AppConfigController();

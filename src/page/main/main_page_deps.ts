@@ -5,8 +5,6 @@ import { App } from '../../constant/app';
 import { NavigatorKey } from '../../constant/navigator_key';
 import { ShareManager } from '../../constant/share_manager';
 import { EventBusUtil } from '../../event/event_bus_util';
-import { AppConfigController } from '../../model/app_config_controller';
-import { fetchAppConfig } from '../../model/app_config_fetch';
 import { GroupModel } from '../../model/group_model';
 import { ChatController } from '../../service/chat/chat_controller';
 import { ControllerRegistry } from '../../utils/controller_registry';
@@ -47,13 +45,6 @@ export function appMainPageDeps(): MainPageDeps {
     folders: share,
     locusConfig: () => share.locusConfig,
     checkUpdate: () => API.common.checkUpdate(),
-    fetchAppConfig: () =>
-      fetchAppConfig({
-        controller: () => ControllerRegistry.find(AppConfigController),
-        load: () => API.group.appConfig(),
-        initData: () => share.initData(),
-        toast: (text) => LoadingUtil.toast(text),
-      }),
     showUpdate: (title, content, force, url) => JShowAlert.showUpdateDailog(title, content, force, url),
     push: {
       register: () => Push.register(),

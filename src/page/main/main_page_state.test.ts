@@ -82,7 +82,6 @@ function makeScene(overrides: Partial<MainPageDeps> = {}) {
     },
     locusConfig: () => locus,
     checkUpdate: () => Promise.resolve(new UpgradeInfo({ needUpdate: false, appUpdate: null })),
-    fetchAppConfig: () => Promise.resolve(),
     showUpdate: spy.showUpdate,
     push: { register: spy.register, deleteAlias: spy.deleteAlias, setBadge: spy.setBadge },
     clearSession: () => {

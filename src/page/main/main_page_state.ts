@@ -47,8 +47,6 @@ export type MainPageDeps = {
   folders: { getSavePath(): Promise<string>; getAudioPath(): Promise<string>; getTempFilePath(): Promise<string> };
   locusConfig(): LocusConfig;
   checkUpdate(): Promise<UpgradeInfo>;
-  // The server's app configuration into the registered controller, then the phone's own settings.
-  fetchAppConfig(): Promise<void>;
   showUpdate(title: string, content: string, force: number, url: string): void;
   push: { register(): void; deleteAlias(): Promise<void>; setBadge(count: number): Promise<void> };
   clearSession(): Promise<void>;
@@ -137,7 +135,6 @@ export class MainPageState {
     drop(deps.folders.getSavePath());
     drop(deps.folders.getAudioPath());
     drop(deps.folders.getTempFilePath());
-    drop(deps.fetchAppConfig());
     deps.checkUpdate().then(
       (info) => {
         const update = info.appUpdate;
