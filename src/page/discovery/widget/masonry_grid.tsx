@@ -2,7 +2,7 @@
 // far. Cards off screen are skipped by the browser (content-visibility) and keep their estimated space, so a
 // grid of a thousand notes scrolls like one of twenty.
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { NoteItem } from '../../../model/note_item';
 import { defaultCardWidth, NearbyNoteItem, nearbyCardHeight } from './nearby_note_item';
 
@@ -21,9 +21,14 @@ export function masonryColumns(heights: readonly number[], columns = 2, gap = 8)
 
 const gap = 8;
 
-export type NoteMasonryGridProps = { notes: readonly NoteItem[]; bottomMargin: number };
+// `leading` takes the first cell, before the notes (the profile's drafts entry).
+export type NoteMasonryGridProps = {
+  notes: readonly NoteItem[];
+  bottomMargin: number;
+  leading?: { node: ReactNode; height: number };
+};
 
-export const NoteMasonryGrid = observer(function NoteMasonryGrid({ notes, bottomMargin }: NoteMasonryGridProps) {
+export const NoteMasonryGrid = observer(function NoteMasonryGrid({ notes, bottomMargin, leading }: NoteMasonryGridProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(() => defaultCardWidth());
   useLayoutEffect(() => {
@@ -38,7 +43,9 @@ export const NoteMasonryGrid = observer(function NoteMasonryGrid({ notes, bottom
     observer.observe(box);
     return () => observer.disconnect();
   }, []);
-  const heights = notes.map((note) => nearbyCardHeight(note, width));
+  const noteHeights = notes.map((note) => nearbyCardHeight(note, width));
+  const offset = leading ? 1 : 0;
+  const heights = leading ? [leading.height, ...noteHeights] : noteHeights;
   const columns = masonryColumns(heights, 2, gap);
   return (
     <div
@@ -49,7 +56,8 @@ export const NoteMasonryGrid = observer(function NoteMasonryGrid({ notes, bottom
       {columns.map((indexes, column) => (
         <div key={column} style={{ display: 'flex', flexDirection: 'column', gap, flex: '1 1 0', minWidth: 0 }}>
           {indexes.map((index) => {
-            const note = notes[index];
+            if (leading && index === 0) return <div key="leading">{leading.node}</div>;
+            const note = notes[index - offset];
             if (!note) return null;
             return (
               <div

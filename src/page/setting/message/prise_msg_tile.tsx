@@ -1,13 +1,11 @@
 // One row of the message centre: the author's avatar, the note's title and text, and its cover.
 import { observer } from 'mobx-react-lite';
-import { NavigatorKey } from '../../../constant/navigator_key';
 import type { NoteItem } from '../../../model/note_item';
-import { drop } from '../../../utils/drop';
 import { useAppStyleTheme } from '../../../widget/app_style_theme';
 import { assetImage } from '../../../widget/assets';
 import { CustomTapArea } from '../../../widget/custom_tap_area';
 import { thumbnailUrl } from '../../../widget/url_ext';
-import { noteDetailRoute } from '../my/profile_note_grid';
+import { openNote } from '../../discovery/widget/nearby_note_item';
 
 // The cover is decoded at a reduced size: 96 wide, and twice the whole part of 48 × h / w high.
 export function coverDecodeSize(coverWidth: number, coverHeight: number): { width: number; height: number } {
@@ -23,7 +21,7 @@ export const PriseMsgTile = observer(function PriseMsgTile({ note }: { note: Not
   return (
     <CustomTapArea
       label={note.title}
-      onTap={() => drop(NavigatorKey.push(noteDetailRoute(note), note))}
+      onTap={() => openNote(note)}
       style={{
         display: 'flex',
         alignItems: 'center',

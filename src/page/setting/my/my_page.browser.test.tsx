@@ -5,7 +5,7 @@ import { initDiscoveryDb } from '../../../model/draft_database';
 import { NoteFileModel } from '../../../model/note_file_model';
 import { makeNote } from '../../../model/test_notes';
 import { SubmitNoteBean } from '../../../model/submit_note_bean';
-import { UserInfo } from '../../../model/user_model';
+import type { UserInfo } from '../../../model/user_model';
 import { sqliteEngine } from '../../../platform/sqlite/port';
 import { webSqliteEngine } from '../../../platform/sqlite/web';
 import { DraftNoteController } from '../../discovery/draft/draft_note_controller';

@@ -11,7 +11,7 @@ import { EasyRefreshList } from '../../../widget/easy_refresh_config';
 import { EmptyPage } from '../../../widget/empty_page';
 import { LoadingWidget } from '../../../widget/loading_widget';
 import { DraftNoteController } from '../../discovery/draft/draft_note_controller';
-import { ProfileNoteGrid } from './profile_note_grid';
+import { NoteMasonryGrid } from '../../discovery/widget/masonry_grid';
 import type { ProfileNoteList } from './profile_note_lists';
 
 export function draftsCountText(count: number): string {
@@ -73,7 +73,11 @@ const ProfileListView = observer(function ProfileListView({ list, emptyIcon, emp
       {paged.rows.length === 0 && !hasDrafts ? (
         <EmptyPage icon={emptyIcon} text={tr(emptyText)} />
       ) : (
-        <ProfileNoteGrid notes={paged.rows} first={hasDrafts ? <DraftsEntry /> : undefined} />
+        <NoteMasonryGrid
+          notes={paged.rows}
+          bottomMargin={24}
+          leading={hasDrafts ? { node: <DraftsEntry />, height: 100 } : undefined}
+        />
       )}
     </EasyRefreshList>
   );
