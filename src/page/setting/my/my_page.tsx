@@ -143,10 +143,10 @@ export const MyScreen = observer(function MyScreen({ routeUserId }: { routeUserI
       <IonContent>
         <MyPageHeader model={model} />
         {!model.userInfo ? (
-          <div role="tablist" />
+          <div data-testid="empty-tab-strip" style={{ height: 44 }} />
         ) : model.isBlocked ? (
           <>
-            <div role="tablist" />
+            <div data-testid="empty-tab-strip" style={{ height: 44 }} />
             <EmptyPage icon="no_note.png" text={tr('你已经拉黑对方，无法查看他的内容')} />
           </>
         ) : (
