@@ -17,6 +17,7 @@ import { DeviceManager } from '../device/device_manager';
 import { BleManager } from '../device/manager/ble_manager';
 import { installDeviceDetailDevHook } from '../device/detail/device_detail_dev_hook';
 import { installDeviceDevHook } from '../device/manager/device_dev_hook';
+import { installSocialDevHook } from '../discovery/social/social_dev_hook';
 import { VideoPlayerManager } from '../discovery/manager/video_player_manager';
 import type { MainPageDeps } from './main_page_state';
 
@@ -32,6 +33,7 @@ export function appMainPageDeps(): MainPageDeps {
   if (import.meta.env.VITE_DEV_TOOLS === 'true') {
     installDeviceDevHook();
     installDeviceDetailDevHook();
+    installSocialDevHook();
   }
   const share = ShareManager.getInstance();
   GroupModel.configure({ setBadge: (count) => Push.setBadge(count) });
