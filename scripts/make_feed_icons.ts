@@ -174,14 +174,12 @@ const icons: Record<string, { size: [number, number]; viewBox: string; body: str
   'share_delete.png': {
     size: [150, 150],
     viewBox: '0 0 50 50',
-    body:
-      '<circle cx="25" cy="25" r="24" fill="#F2F2F2"/><path d="M16 18h18M22 18v-3h6v3M18 18l1.5 17h11L32 18" fill="none" stroke="#E52020" stroke-width="2.4" stroke-linejoin="round"/>',
+    body: '<circle cx="25" cy="25" r="24" fill="#F2F2F2"/><path d="M16 18h18M22 18v-3h6v3M18 18l1.5 17h11L32 18" fill="none" stroke="#E52020" stroke-width="2.4" stroke-linejoin="round"/>',
   },
   'share_chat.png': {
     size: [150, 150],
     viewBox: '0 0 50 50',
-    body:
-      '<circle cx="25" cy="25" r="24" fill="#F2F2F2"/><path d="M14 16h22v14H23l-5 4v-4h-4Z" fill="none" stroke="#333" stroke-width="2.4" stroke-linejoin="round"/>',
+    body: '<circle cx="25" cy="25" r="24" fill="#F2F2F2"/><path d="M14 16h22v14H23l-5 4v-4h-4Z" fill="none" stroke="#333" stroke-width="2.4" stroke-linejoin="round"/>',
   },
   'upload_photo.png': {
     size: [240, 240],
@@ -194,6 +192,13 @@ const icons: Record<string, { size: [number, number]; viewBox: string; body: str
     size: [48, 48],
     viewBox: '0 0 16 16',
     body: '<path d="M3 4.5h10M6.5 4.5V3h3v1.5M4.5 4.5l.8 9h5.4l.8-9" fill="none" stroke="#FFF" stroke-width="1.4" stroke-linejoin="round"/>',
+  },
+  'ic_note_delete.png': {
+    size: [54, 54],
+    viewBox: '0 0 24 24',
+    body:
+      '<path d="M5 7h14M10 4h4M7 7l1 13h8l1-13" fill="none" stroke="#9E9E9E" stroke-width="1.6" stroke-linejoin="round"/>' +
+      '<path d="M10.5 10.5v6M13.5 10.5v6" stroke="#9E9E9E" stroke-width="1.6" stroke-linecap="round"/>',
   },
   'Vux_logo_list.png': {
     size: [360, 72],

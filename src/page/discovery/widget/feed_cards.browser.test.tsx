@@ -7,6 +7,8 @@ import { mediaPort } from '../../../platform/media/port';
 import { waitFor } from '../../../widget/kit_test_support';
 import { VideoPlayerManager } from '../manager/video_player_manager';
 import { DiscoveryNotesItem } from './discovery_notes_item';
+import { DraftNoteItem } from './draft_note_item';
+import { SubmitNoteBean } from '../../../model/submit_note_bean';
 import { NearbyNoteItem, nearbyCoverAddress } from './nearby_note_item';
 import { PageIndicator, pageIndicatorDotSizes } from './page_indicator';
 
@@ -103,5 +105,25 @@ describe('DiscoveryNotesItem', () => {
     await screen.unmount();
     expect(made().map((p) => p.disposed)).toEqual([true]);
     expect(VideoPlayerManager.instance.currentController).toBeUndefined();
+  });
+});
+
+describe('DraftNoteItem', () => {
+  it('without pictures shows the error view and still opens and deletes; a missing edit time is the epoch', async () => {
+    const taps: string[] = [];
+    const draft = SubmitNoteBean.create(2);
+    const screen = await render(
+      <DraftNoteItem draft={draft} onTap={() => taps.push('open')} onDelete={() => taps.push('delete')} />,
+    );
+    const card = screen.getByTestId('draft-note').element();
+    expect(card.querySelector('[data-image-state]')?.getAttribute('data-image-state')).toBe('error');
+    const epoch = new Date(0);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    expect(card.textContent).toContain(
+      `${epoch.getFullYear()}-${pad(epoch.getMonth() + 1)}-${pad(epoch.getDate())} ${pad(epoch.getHours())}:${pad(epoch.getMinutes())}`,
+    );
+    await screen.getByTestId('draft-delete').click();
+    await screen.getByTestId('draft-note').click({ position: { x: 5, y: 5 } });
+    expect(taps).toEqual(['delete', 'open']);
   });
 });
