@@ -13,6 +13,7 @@ import { EmptyPage } from '../../widget/empty_page';
 import { LoadingWidget } from '../../widget/loading_widget';
 import type { CoverBox } from './feed_autoplay';
 import { FollowFeedController, type FeedGeometry } from './feed_controllers';
+import { exposeFeedList } from './feed_dev_hook';
 import { coverKeyOf } from './feed_page_states';
 import { VideoPlayerManager } from './manager/video_player_manager';
 import { CoverStateStore } from './notes_cover_state';
@@ -121,11 +122,17 @@ export function DiscoveryFollowContent() {
   }, [controller, covers]);
   useEffect(() => {
     let live = true;
-    drop(content.current?.getScrollElement().then((element) => live && setScroller(element)));
+    drop(
+      content.current?.getScrollElement().then((element) => {
+        if (!live) return;
+        setScroller(element);
+        exposeFeedList('follow', controller.list, element);
+      }),
+    );
     return () => {
       live = false;
     };
-  }, []);
+  }, [controller]);
   return (
     <IonContent ref={content} data-testid="discovery-follow">
       <FollowBody controller={controller} covers={covers} scroller={scroller} />

@@ -2,7 +2,7 @@
 // ("/discoveryTopic", the topic name as the argument).
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { NavigatorKey } from '../../constant/navigator_key';
 import { useRouteEntry } from '../../constant/route_entry';
 import type { NoteItem } from '../../model/note_item';
@@ -12,6 +12,7 @@ import { tr } from '../../utils/tr';
 import { EasyRefreshList } from '../../widget/easy_refresh_config';
 import { EmptyPage } from '../../widget/empty_page';
 import { LoadingWidget } from '../../widget/loading_widget';
+import { exposeFeedList } from './feed_dev_hook';
 import { RecommendFeedController, TopicFeedController } from './feed_controllers';
 import { NoteMasonryGrid } from './widget/masonry_grid';
 
@@ -46,8 +47,12 @@ function useController<T extends { start(): Promise<unknown>; dispose(): void }>
 // The grid's content, for the feed home's pager and for its own route.
 export function DiscoveryRecommendContent() {
   const controller = useController(() => new RecommendFeedController());
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    drop(content.current?.getScrollElement().then((element) => exposeFeedList('recommend', controller.list, element)));
+  }, [controller]);
   return (
-    <IonContent data-testid="discovery-recommend">
+    <IonContent ref={content} data-testid="discovery-recommend">
       <NoteGridList list={controller.list} bottomMargin={45} />
     </IonContent>
   );

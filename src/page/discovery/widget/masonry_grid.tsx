@@ -2,7 +2,7 @@
 // far. Cards off screen are skipped by the browser (content-visibility) and keep their estimated space, so a
 // grid of a thousand notes scrolls like one of twenty.
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { NoteItem } from '../../../model/note_item';
 import { defaultCardWidth, NearbyNoteItem, nearbyCardHeight } from './nearby_note_item';
 
@@ -20,6 +20,40 @@ export function masonryColumns(heights: readonly number[], columns = 2, gap = 8)
 }
 
 const gap = 8;
+// Cards are drawn in runs of this many per column: a new page re-renders the runs it changes, not every card.
+const runLength = 16;
+
+type Cell = { note: NoteItem; height: number } | { leading: ReactNode; height: number };
+
+const CardRun = memo(
+  function CardRun({ cells, width }: { cells: readonly Cell[]; width: number }) {
+    return (
+      <>
+        {cells.map((cell) =>
+          'leading' in cell ? (
+            <div key="leading">{cell.leading}</div>
+          ) : (
+            <div
+              key={String(cell.note.id)}
+              style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${Math.round(cell.height)}px` }}
+            >
+              <NearbyNoteItem note={cell.note} width={width} />
+            </div>
+          ),
+        )}
+      </>
+    );
+  },
+  (a, b) =>
+    a.width === b.width &&
+    a.cells.length === b.cells.length &&
+    a.cells.every((cell, i) => {
+      const other = b.cells[i];
+      if (!other || cell.height !== other.height) return false;
+      if ('note' in cell) return 'note' in other && cell.note === other.note;
+      return 'leading' in other && cell.leading === other.leading;
+    }),
+);
 
 // `leading` takes the first cell, before the notes (the profile's drafts entry).
 export type NoteMasonryGridProps = {
@@ -28,7 +62,11 @@ export type NoteMasonryGridProps = {
   leading?: { node: ReactNode; height: number };
 };
 
-export const NoteMasonryGrid = observer(function NoteMasonryGrid({ notes, bottomMargin, leading }: NoteMasonryGridProps) {
+export const NoteMasonryGrid = observer(function NoteMasonryGrid({
+  notes,
+  bottomMargin,
+  leading,
+}: NoteMasonryGridProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(() => defaultCardWidth());
   useLayoutEffect(() => {
@@ -43,31 +81,29 @@ export const NoteMasonryGrid = observer(function NoteMasonryGrid({ notes, bottom
     observer.observe(box);
     return () => observer.disconnect();
   }, []);
-  const noteHeights = notes.map((note) => nearbyCardHeight(note, width));
-  const offset = leading ? 1 : 0;
-  const heights = leading ? [leading.height, ...noteHeights] : noteHeights;
-  const columns = masonryColumns(heights, 2, gap);
+  const cells: Cell[] = notes.map((note) => ({ note, height: nearbyCardHeight(note, width) }));
+  if (leading) cells.unshift({ leading: leading.node, height: leading.height });
+  const columns = masonryColumns(
+    cells.map((cell) => cell.height),
+    2,
+    gap,
+  ).map((indexes) => {
+    const placed = indexes.flatMap((index) => cells[index] ?? []);
+    const runs: Cell[][] = [];
+    for (let start = 0; start < placed.length; start += runLength) runs.push(placed.slice(start, start + runLength));
+    return runs;
+  });
   return (
     <div
       ref={ref}
       data-testid="note-grid"
       style={{ display: 'flex', gap, padding: `${gap}px ${gap}px ${bottomMargin}px`, alignItems: 'flex-start' }}
     >
-      {columns.map((indexes, column) => (
+      {columns.map((runs, column) => (
         <div key={column} style={{ display: 'flex', flexDirection: 'column', gap, flex: '1 1 0', minWidth: 0 }}>
-          {indexes.map((index) => {
-            if (leading && index === 0) return <div key="leading">{leading.node}</div>;
-            const note = notes[index - offset];
-            if (!note) return null;
-            return (
-              <div
-                key={String(note.id)}
-                style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${Math.round(heights[index] ?? 0)}px` }}
-              >
-                <NearbyNoteItem note={note} width={width} />
-              </div>
-            );
-          })}
+          {runs.map((run, index) => (
+            <CardRun key={index} cells={run} width={width} />
+          ))}
         </div>
       ))}
     </div>
