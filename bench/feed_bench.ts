@@ -112,7 +112,7 @@ const pageAndScrollScript = `async ({ name, listPath }) => {
 // Loads every page of one list, times the page that brings it past 980 notes, then scrolls it from top to
 // bottom half a screen a frame while recording the frame intervals.
 async function pageAndScroll(page: Page, name: 'follow' | 'recommend', listPath: string): Promise<ListFigures> {
-  return page.evaluate(`(${pageAndScrollScript})(${JSON.stringify({ name, listPath })})`) as Promise<ListFigures>;
+  return page.evaluate<ListFigures>(`(${pageAndScrollScript})(${JSON.stringify({ name, listPath })})`);
 }
 
 function percentile(values: readonly number[], p: number): number {
