@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { NoteItem } from '../../../model/note_item';
 import { useAppStyleTheme } from '../../../widget/app_style_theme';
-import { openCommentSheet } from '../comment/comment_entry';
 import { CollectAnimateButton, LikeAnimateButton, NoteActionButton } from '../controls/note_buttons';
 import { openCommentSheet } from '../comment/comment_entry';
 import { CoverStateStore } from '../notes_cover_state';
