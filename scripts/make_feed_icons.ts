@@ -209,6 +209,38 @@ const icons: Record<string, { size: [number, number]; viewBox: string; body: str
   },
 };
 
+// The tag page's status pictures: signal bars (how many lit), battery level, online dot, the password eye.
+const bars = (lit: number, colour: string) =>
+  [0, 1, 2, 3]
+    .map(
+      (i) =>
+        `<rect x="${1 + i * 4}" y="${11 - i * 3}" width="3" height="${4 + i * 3}" rx="0.6" fill="${i < lit ? colour : '#D6D6D6'}"/>`,
+    )
+    .join('');
+const battery = (level: number, colour: string) =>
+  '<rect x="1" y="4" width="12.5" height="8" rx="1.5" fill="none" stroke="#666" stroke-width="1.2"/>' +
+  '<rect x="14" y="6.5" width="1.5" height="3" rx="0.5" fill="#666"/>' +
+  `<rect x="2.5" y="5.5" width="${9.5 * level}" height="5" rx="0.6" fill="${colour}"/>`;
+const eye =
+  '<path d="M1.5 8S4 3.5 8 3.5 14.5 8 14.5 8 12 12.5 8 12.5 1.5 8 1.5 8Z" fill="none" stroke="#666" stroke-width="1.2"/>';
+const status = (body: string) => ({ size: [48, 48] as [number, number], viewBox: '0 0 16 16', body });
+Object.assign(icons, {
+  'ico_signal_loss.png': status(
+    bars(0, '#2EBD59') + '<path d="M10 2l5 5M15 2l-5 5" stroke="#E52020" stroke-width="1.4"/>',
+  ),
+  'ico_signal_weak.png': status(bars(1, '#E52020')),
+  'ico_signal_mid02.png': status(bars(2, '#F5A623')),
+  'ico_signal_mid03.png': status(bars(3, '#2EBD59')),
+  'ico_signal_strong.png': status(bars(4, '#2EBD59')),
+  'ico_battery_low.png': status(battery(0.2, '#E52020')),
+  'ico_battery_mid.png': status(battery(0.55, '#F5A623')),
+  'ico_battery_full.png': status(battery(1, '#2EBD59')),
+  'ico_online.png': status('<circle cx="8" cy="8" r="5" fill="#2EBD59"/>'),
+  'ico_offline.png': status('<circle cx="8" cy="8" r="5" fill="#BDBDBD"/>'),
+  'ico_show_def.png': status(eye + '<circle cx="8" cy="8" r="2.2" fill="#666"/>'),
+  'ico_hide_def.png': status(eye + '<path d="M2.5 13.5l11-11" stroke="#666" stroke-width="1.2"/>'),
+});
+
 // The settings views' pictures: grey when off, red when lit or linked.
 const grey = '#9A9A9A';
 const red = '#E52020';
