@@ -25,7 +25,9 @@ test('the profile tab shows the demo rider, their notes and likes; a friend and 
   const friend = visiblePage(page);
   await expect(friend.getByTestId('profile-nickname')).toHaveText('Snow Friend');
   await expect(friend.getByRole('tab')).toHaveText(['笔记', '收藏']);
-  const fans = Number((await friend.getByRole('button', { name: /^粉丝 \d+$/ }).getAttribute('aria-label'))?.split(' ')[1]);
+  const fans = Number(
+    (await friend.getByRole('button', { name: /^粉丝 \d+$/ }).getAttribute('aria-label'))?.split(' ')[1],
+  );
   await friend.getByRole('button', { name: '已关注', exact: true }).click();
   await expect(friend.getByRole('button', { name: '关注', exact: true })).toBeVisible();
   await expect(friend.getByRole('button', { name: `粉丝 ${fans - 1}` })).toBeVisible();
@@ -37,7 +39,10 @@ test('the profile tab shows the demo rider, their notes and likes; a friend and 
   await expect(visiblePage(page).getByText('你已经拉黑对方，无法查看他的内容')).toBeVisible();
 });
 
-test('the message centre, opened by its address, leads to the liked notes and to no comments', async ({ page, baseURL }) => {
+test('the message centre, opened by its address, leads to the liked notes and to no comments', async ({
+  page,
+  baseURL,
+}) => {
   await startSignedIn(page, baseURL ?? '');
   await page.goto('/myMessage');
   await visiblePage(page).getByRole('button', { name: '点赞/收藏' }).click();

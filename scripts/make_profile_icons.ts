@@ -45,7 +45,9 @@ const icons: Record<string, { size: [number, number]; viewBox: string; body: str
   'nodata_commond.png': {
     size: [660, 360],
     viewBox: '0 0 220 120',
-    body: empty('<path d="M90 42h40a6 6 0 0 1 6 6v20a6 6 0 0 1-6 6h-22l-10 8v-8h-8a6 6 0 0 1-6-6V48a6 6 0 0 1 6-6Z" fill="#D6D6D6"/>'),
+    body: empty(
+      '<path d="M90 42h40a6 6 0 0 1 6 6v20a6 6 0 0 1-6 6h-22l-10 8v-8h-8a6 6 0 0 1-6-6V48a6 6 0 0 1 6-6Z" fill="#D6D6D6"/>',
+    ),
   },
   'conment_icon.png': {
     size: [120, 120],

@@ -112,8 +112,22 @@ describe('the drafts entry', () => {
 
 describe('the tab strip', () => {
   it.each([
-    { name: 'own profile, Chinese', route: undefined, chinese: true, tabs: ['笔记', '收藏', '点赞'], font: '16px', inset: '50px' },
-    { name: 'another user, other languages', route: 3n, chinese: false, tabs: ['笔记', '收藏'], font: '14px', inset: '30px' },
+    {
+      name: 'own profile, Chinese',
+      route: undefined,
+      chinese: true,
+      tabs: ['笔记', '收藏', '点赞'],
+      font: '16px',
+      inset: '50px',
+    },
+    {
+      name: 'another user, other languages',
+      route: 3n,
+      chinese: false,
+      tabs: ['笔记', '收藏'],
+      font: '14px',
+      inset: '30px',
+    },
   ])('$name', async ({ route, chinese, tabs, font, inset }) => {
     const model = pendingModel(route);
     const onSelect = vi.fn();

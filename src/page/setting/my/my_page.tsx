@@ -52,7 +52,9 @@ function makeLists(model: MyPageModel, selfId: bigint | undefined) {
       userId,
       selfId,
     }),
-    likes: model.isSelf ? new ProfileNoteList({ kind: 'likes', load: (page) => API.discovery.myLikeNotes(page) }) : undefined,
+    likes: model.isSelf
+      ? new ProfileNoteList({ kind: 'likes', load: (page) => API.discovery.myLikeNotes(page) })
+      : undefined,
   };
 }
 

@@ -24,7 +24,9 @@ export function fansInfo(count: string, label: string, { onTap }: { onTap?: () =
   const body = (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 44, maxWidth: 90 }}>
       <span style={{ fontSize: 16, fontWeight: 600 }}>{count}</span>
-      <span style={{ fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
+      <span
+        style={{ fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}
+      >
         {label}
       </span>
     </div>
@@ -134,9 +136,20 @@ export const MyPageHeader = observer(function MyPageHeader({ model }: { model: M
         {info ? info.bio : placeholderText}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 18 }}>
-        {fansInfo(countText(info, (i) => i.followCount), tr('关注'), { onTap: social('follow') })}
-        {fansInfo(countText(info, (i) => i.fansCount), tr('粉丝'), { onTap: social('fans') })}
-        {fansInfo(countText(info, (i) => i.supportCount + i.collectionCount), tr('点赞/收藏'))}
+        {fansInfo(
+          countText(info, (i) => i.followCount),
+          tr('关注'),
+          { onTap: social('follow') },
+        )}
+        {fansInfo(
+          countText(info, (i) => i.fansCount),
+          tr('粉丝'),
+          { onTap: social('fans') },
+        )}
+        {fansInfo(
+          countText(info, (i) => i.supportCount + i.collectionCount),
+          tr('点赞/收藏'),
+        )}
         <div style={{ flex: 1 }} />
         <ActionWidget model={model} />
       </div>

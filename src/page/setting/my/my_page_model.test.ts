@@ -54,7 +54,12 @@ describe('acquireUserInfo', () => {
     { name: 'another user', route: 2n, self: false, own: false, tabs: ['笔记', '收藏'] },
   ])('$name: the roles and tabs', ({ route, self, own, tabs }) => {
     const { model } = harness(route);
-    expect([model.isSelf, model.isOwnTab, model.fromRoute, model.tabTitles]).toEqual([self, own, route !== undefined, tabs]);
+    expect([model.isSelf, model.isOwnTab, model.fromRoute, model.tabTitles]).toEqual([
+      self,
+      own,
+      route !== undefined,
+      tabs,
+    ]);
   });
 });
 
@@ -78,18 +83,62 @@ const info = (id: bigint) =>
 
 describe('FollowChangeEvent', () => {
   it.each([
-    { name: 'own profile, follow of another user', route: undefined, loaded: 1n, event: [true, 7n], follow: 4, fans: 5, flag: 0 },
+    {
+      name: 'own profile, follow of another user',
+      route: undefined,
+      loaded: 1n,
+      event: [true, 7n],
+      follow: 4,
+      fans: 5,
+      flag: 0,
+    },
     { name: 'own profile, unfollow', route: undefined, loaded: 1n, event: [false, 7n], follow: 2, fans: 5, flag: 0 },
-    { name: 'another profile, follow of that user', route: 2n, loaded: 2n, event: [true, 2n], follow: 3, fans: 6, flag: 1 },
-    { name: 'another profile, unfollow of that user', route: 2n, loaded: 2n, event: [false, 2n], follow: 3, fans: 4, flag: 0 },
-    { name: 'another profile, event about a third user', route: 2n, loaded: 2n, event: [true, 7n], follow: 3, fans: 5, flag: 0 },
-    { name: 'not loaded yet', route: 2n, loaded: undefined, event: [true, 2n], follow: undefined, fans: undefined, flag: undefined },
+    {
+      name: 'another profile, follow of that user',
+      route: 2n,
+      loaded: 2n,
+      event: [true, 2n],
+      follow: 3,
+      fans: 6,
+      flag: 1,
+    },
+    {
+      name: 'another profile, unfollow of that user',
+      route: 2n,
+      loaded: 2n,
+      event: [false, 2n],
+      follow: 3,
+      fans: 4,
+      flag: 0,
+    },
+    {
+      name: 'another profile, event about a third user',
+      route: 2n,
+      loaded: 2n,
+      event: [true, 7n],
+      follow: 3,
+      fans: 5,
+      flag: 0,
+    },
+    {
+      name: 'not loaded yet',
+      route: 2n,
+      loaded: undefined,
+      event: [true, 2n],
+      follow: undefined,
+      fans: undefined,
+      flag: undefined,
+    },
   ] as const)('$name', ({ route, loaded, event, follow, fans, flag }) => {
     const { model } = harness(route);
     if (loaded !== undefined) model.userInfo = info(loaded);
     const before = model.revision;
     model.onFollowChange(new FollowChangeEvent(event[0], event[1], true));
-    expect([model.userInfo?.followCount, model.userInfo?.fansCount, model.userInfo?.isFollow]).toEqual([follow, fans, flag]);
+    expect([model.userInfo?.followCount, model.userInfo?.fansCount, model.userInfo?.isFollow]).toEqual([
+      follow,
+      fans,
+      flag,
+    ]);
     const changed = follow !== undefined && (follow !== 3 || fans !== 5);
     expect(model.revision > before).toBe(changed);
   });

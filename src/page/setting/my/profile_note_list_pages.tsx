@@ -54,7 +54,13 @@ export const DraftsEntry = observer(function DraftsEntry({
           gap: 2,
         }}
       >
-        <img src={assetImage('Vux_logo_list.png')} alt="" width={24} height={24} style={{ filter: 'brightness(0) invert(1)' }} />
+        <img
+          src={assetImage('Vux_logo_list.png')}
+          alt=""
+          width={24}
+          height={24}
+          style={{ filter: 'brightness(0) invert(1)' }}
+        />
         <span style={{ fontSize: 16 }}>{tr('本地草稿')}</span>
         <span style={{ fontSize: 12 }}>{draftsCountText(list.length)}</span>
       </div>

@@ -72,7 +72,8 @@ export class ProfileNoteList {
     action(() => {
       note.isSupport = event.isLike ? 1 : 0;
       // The button that fired an event of this list's own type has already moved this very note's count.
-      if (event.sourceType !== this.sourceType) note.supportCount = Math.max(0, note.supportCount + (event.isLike ? 1 : -1));
+      if (event.sourceType !== this.sourceType)
+        note.supportCount = Math.max(0, note.supportCount + (event.isLike ? 1 : -1));
     })();
   }
 
