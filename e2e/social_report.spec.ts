@@ -90,7 +90,8 @@ test.describe("a note's more-sheet", () => {
     await page.goto(`/__kit?note=${own}`);
     await visiblePage(page).getByTestId('kit-feed-note').getByRole('button', { name: 'more' }).click();
     await page.getByRole('button', { name: '删除' }).click();
-    await page.getByRole('button', { name: '确定' }).click();
+    // The kit page has a "确定" button of its own.
+    await page.getByRole('dialog', { name: '确定要删除笔记' }).getByRole('button', { name: '确定' }).click();
     await expect(visiblePage(page).getByTestId('kit-last')).toHaveText('deleted');
   });
 });
