@@ -16,9 +16,9 @@ function NavigatorBridge() {
   const navigate = useNavigate();
   const ionRouter = useIonRouter();
   const location = useLocation();
-  const current = useRef({ path: location.pathname, ionRouter });
+  const current = useRef({ path: location.pathname, key: location.key, ionRouter });
   useLayoutEffect(() => {
-    current.current = { path: location.pathname, ionRouter };
+    current.current = { path: location.pathname, key: location.key, ionRouter };
   });
   useEffect(() => {
     // The target screen is loaded before the move, so the transition never meets a suspended page.
@@ -31,26 +31,30 @@ function NavigatorBridge() {
       back: () => (ionRouter.canGoBack() ? ionRouter.goBack() : navigate(-1)),
       // One step at a time, each once the previous one has moved, so every page leaves through Ionic's own
       // back transition and keeps its leave handlers.
-      backTo: async (path) => {
-        for (let step = 0; step < 20 && current.current.path !== path; step++) {
-          const router = current.current.ionRouter;
-          if (!router.canGoBack()) return;
-          const from = current.current.path;
-          router.goBack();
-          if (!(await pathLeaves(from))) return;
-        }
-      },
+      backTo: (path) => backWhile(() => current.current.path !== path),
+      backFrom: (path) => backWhile(() => current.current.path === path),
     });
     return () => NavigatorKey.attach(undefined);
+
+    async function backWhile(more: () => boolean): Promise<void> {
+      for (let step = 0; step < 20 && more(); step++) {
+        const router = current.current.ionRouter;
+        if (!router.canGoBack()) return;
+        // By entry, not path: the screen below may be another entry of the same path.
+        const from = current.current.key;
+        router.goBack();
+        if (!(await pathLeaves(from))) return;
+      }
+    }
   }, [navigate, ionRouter]);
   return null;
 
-  // Resolves true once the location is no longer `from`, false when it stays for a second.
+  // Resolves true once the entry is no longer `from`, false when it stays for a second.
   function pathLeaves(from: string): Promise<boolean> {
     return new Promise((resolve) => {
       const started = Date.now();
       const check = () => {
-        if (current.current.path !== from) resolve(true);
+        if (current.current.key !== from) resolve(true);
         else if (Date.now() - started > 1000) resolve(false);
         else setTimeout(check, 16);
       };

@@ -143,6 +143,30 @@ const ChangeLanguagePage = lazyScreen(
   () => import('./page/setting/language/change_language_page'),
   (m) => m.ChangeLanguagePage,
 );
+const EditUserInfoPage = lazyScreen(
+  () => import('./page/setting/profile/edit_user_info_page'),
+  (m) => m.EditUserInfoPage,
+);
+const EditGenderPage = lazyScreen(
+  () => import('./page/setting/profile/edit_gender_page'),
+  (m) => m.EditGenderPage,
+);
+const EditAreaPage = lazyScreen(
+  () => import('./page/setting/profile/edit_area_page'),
+  (m) => m.EditAreaPage,
+);
+const AreaListPage = lazyScreen(
+  () => import('./page/setting/profile/area_list_page'),
+  (m) => m.AreaListPage,
+);
+const UserDefaultIconsPage = lazyScreen(
+  () => import('./page/setting/profile/user_default_icons_page'),
+  (m) => m.UserDefaultIconsPage,
+);
+const QuickEditHeadIcon = lazyScreen(
+  () => import('./page/setting/profile/quick_edit_head_icon'),
+  (m) => m.QuickEditHeadIcon,
+);
 const InfoPage = lazyScreen(
   () => import('./page/setting/info/info_page'),
   (m) => m.InfoPage,
@@ -237,6 +261,12 @@ const built: Partial<Record<string, Screen>> = {
   InfoPage,
   WebViewPage,
   ChangeLanguagePage,
+  EditUserInfoPage,
+  EditGenderPage,
+  EditAreaPage,
+  AreaListPage,
+  UserDefaultIconsPage,
+  QuickEditHeadIcon,
   DiscoveryPage: DiscoveryRoutePage,
   DiscoveryFollowPage,
   DiscoveryRecommendPage,

@@ -12,6 +12,8 @@ export type Navigator = {
   back(): void;
   // Closes screens one at a time until `path` is on top (or nothing is left to close).
   backTo?(path: string): Promise<void>;
+  // Closes screens one at a time while `path` is on top, stopping at the first other screen.
+  backFrom?(path: string): Promise<void>;
 };
 
 const sideTable = new Map<string, unknown>();
@@ -74,6 +76,11 @@ export const NavigatorKey = {
   // Closes every screen above `path`; their openers get no result.
   async backTo(path: string): Promise<void> {
     await requireNavigator().backTo?.(path);
+  },
+
+  // Closes every screen of `path` on top; the screen below them stays.
+  async backFrom(path: string): Promise<void> {
+    await requireNavigator().backFrom?.(path);
   },
 
   argsOf<T>(state: unknown): T | undefined {

@@ -75,7 +75,9 @@ function InfoScreen() {
     <>
       <ChatPageBar title={tr('设置')} />
       <IonContent>
-        <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: theme.panel.background }}>
+        <div
+          style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: theme.panel.background }}
+        >
           {cCustomCell(tr('用户协议'), { onPressed: () => openPage('用户协议', 'user_agreement') })}
           {cCustomCell(tr('隐私政策'), { onPressed: () => openPage('隐私政策', 'privacy_policy') })}
           {cCustomCell(tr('检查更新'), {
