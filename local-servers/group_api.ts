@@ -2,7 +2,14 @@
 import { refuse, type ApiContext, type ApiRouter } from './api_router';
 import { TOO_MANY_TRIES } from './attempt_limits';
 import { GROUP_ROOT, ownDevice } from './device_api';
+import { ASSET_PATH } from './object_storage';
 import { APP_SENDER_BASE, type GroupMessage, type GroupRecord } from './state';
+
+const defaultAvatarType = 4;
+
+function assetUrl(origin: string, path: string): string {
+  return /^https?:/.test(path) ? path : `${origin}${ASSET_PATH}${path}`;
+}
 
 export type GroupApiEnvironment = { origin: () => string; positionKey: string };
 
@@ -222,7 +229,10 @@ export function registerGroupApi(router: ApiRouter, env: GroupApiEnvironment): v
 
   router.get(path('image/list'), (ctx) => {
     const type = Number(ctx.params.text('type'));
-    return { list: ctx.state.images.filter((image) => image.type === type) };
+    const images = ctx.state.images.filter((image) => image.type === type);
+    // Default avatars come as absolute URLs on the asset host, as the real server sends them.
+    if (type !== defaultAvatarType) return { list: images };
+    return { list: images.map((image) => ({ ...image, url: assetUrl(env.origin(), image.url) })) };
   });
 
   router.get(path('config/documentList'), (ctx) =>

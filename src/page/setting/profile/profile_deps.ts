@@ -12,12 +12,10 @@ import { LoadingUtil } from '../../../utils/loading_util';
 import { DeviceManager } from '../../device/device_manager';
 import type { ProfileDeps } from './profile_actions';
 
+// The asset base without its scheme: cut from a default avatar's URL, it leaves the path the base resolves
+// again. For a base at a host's root that is the host name alone.
 function hostOf(url: string): string {
-  try {
-    return new URL(url).host;
-  } catch {
-    return '';
-  }
+  return url.replace(/^[a-z]+:\/\//i, '').replace(/\/+$/, '');
 }
 
 // The host cut from default avatars' URLs; by default the asset server's own.
