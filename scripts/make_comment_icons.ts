@@ -4,13 +4,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { chromiumArgs, chromiumPath } from '../chromium.config';
+import { renderSvgIcons, type SvgIcon } from './svg_icons';
 
 const assets = resolve(dirname(fileURLToPath(import.meta.url)), '../public/assets');
 const images = resolve(assets, 'images');
 
-type Icon = { size: [number, number]; viewBox: string; body: string };
+type Icon = SvgIcon;
 
 const eyes = '<circle cx="8.5" cy="10" r="1.4" fill="#5B3A00"/><circle cx="15.5" cy="10" r="1.4" fill="#5B3A00"/>';
 const face = (features: string, colour = '#FFC83D') =>
@@ -118,20 +117,4 @@ writeFileSync(
   )}\n`,
 );
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-try {
-  const page = await browser.newPage();
-  for (const [name, { size, viewBox, body }] of Object.entries(icons)) {
-    const [w, h] = size;
-    await page.setViewportSize({ width: w, height: h });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg></body></html>`,
-    );
-    writeFileSync(
-      resolve(images, name),
-      await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } }),
-    );
-  }
-} finally {
-  await browser.close();
-}
+await renderSvgIcons(icons, images);

@@ -1,10 +1,8 @@
 // Draws the app's small pictures (our own drawings): the feed's controls, the device pages' icons and empty views, as SVG and saves them as PNG through Debian's chromium:
 // npx tsx scripts/make_feed_icons.ts. The PNGs are committed; nothing runs this at test time.
-import { writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { chromiumArgs, chromiumPath } from '../chromium.config';
+import { renderSvgIcons } from './svg_icons';
 
 const out = resolve(dirname(fileURLToPath(import.meta.url)), '../public/assets/images');
 
@@ -277,23 +275,4 @@ Object.assign(icons, {
   'bakelight_high.png': small(brake(red)),
 });
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-try {
-  const page = await browser.newPage();
-  // Names given on the command line redraw only those pictures.
-  const only = process.argv.slice(2);
-  for (const [name, { size, viewBox, body }] of Object.entries(icons)) {
-    if (only.length > 0 && !only.includes(name)) continue;
-    const [w, h] = size;
-    await page.setViewportSize({ width: w, height: h });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg></body></html>`,
-    );
-    writeFileSync(
-      resolve(out, name),
-      await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } }),
-    );
-  }
-} finally {
-  await browser.close();
-}
+await renderSvgIcons(icons, out, process.argv.slice(2));

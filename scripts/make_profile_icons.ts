@@ -1,10 +1,8 @@
 // Draws the profile and message-centre pictures (our own drawings) as SVG and saves them as PNG through
 // Debian's chromium: npx tsx scripts/make_profile_icons.ts. The PNGs are committed; nothing runs this at test time.
-import { writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { chromiumArgs, chromiumPath } from '../chromium.config';
+import { renderSvgIcons } from './svg_icons';
 
 const out = resolve(dirname(fileURLToPath(import.meta.url)), '../public/assets/images');
 
@@ -65,20 +63,4 @@ const icons: Record<string, { size: [number, number]; viewBox: string; body: str
   },
 };
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-try {
-  const page = await browser.newPage();
-  for (const [name, { size, viewBox, body }] of Object.entries(icons)) {
-    const [w, h] = size;
-    await page.setViewportSize({ width: w, height: h });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg></body></html>`,
-    );
-    writeFileSync(
-      resolve(out, name),
-      await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } }),
-    );
-  }
-} finally {
-  await browser.close();
-}
+await renderSvgIcons(icons, out);
