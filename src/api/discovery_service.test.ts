@@ -119,6 +119,13 @@ const reads: Row[] = [
     },
   },
   {
+    name: 'topiclist without a name asks for every topic',
+    call: () => API.discovery.topiclist(),
+    path: 'topic/list',
+    keys: {},
+    check: (result) => expect((result as NoteTopic[]).map((topic) => topic.name)).toEqual(['滑雪', '骑行', 'Gear']),
+  },
+  {
     name: 'userFollowList',
     call: () => API.discovery.userFollowList(1, 1),
     path: 'follow/follow-list',

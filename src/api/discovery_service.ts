@@ -52,8 +52,8 @@ export class DiscoveryService {
     return Http.get(`${this.api}comment/list`, { post_id: postId, page, comment_id: commentId }, asPage('CommentItem'));
   }
 
-  // Searches topics by what the user has typed, for the note editor.
-  async topiclist(name: string): Promise<NoteTopic[]> {
+  // Searches topics by what the user has typed, for the note editor; without a name, all topics.
+  async topiclist(name?: string): Promise<NoteTopic[]> {
     return Http.get(`${this.api}topic/list`, { name }, asList('NoteTopic'));
   }
 

@@ -62,6 +62,8 @@ export function InputField({
   const inputRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const [value, setValue] = useState(controller.value);
   const [showClear, setShowClear] = useState(false);
+  // Where the input method's word began, while it composes one: its text is not final yet.
+  const composingFrom = useRef<number | undefined>(undefined);
 
   // Built again with other settings: the clear button follows focus and text afresh.
   const settings = JSON.stringify([hint, obscured, maxLines, height, textStyle, keyboardType, maxLength]);
@@ -107,9 +109,12 @@ export function InputField({
   const onInput = () => {
     const el = inputRef.current;
     if (!el) return;
+    const end = el.selectionEnd ?? el.value.length;
+    const from = composingFrom.current;
     const edited: TextEditingValue = {
       text: el.value,
-      selection: { start: el.selectionStart ?? el.value.length, end: el.selectionEnd ?? el.value.length },
+      selection: { start: el.selectionStart ?? el.value.length, end },
+      ...(from === undefined ? {} : { composing: { start: Math.min(from, end), end } }),
     };
     const old = controller.value;
     const formatted = limited(
@@ -132,7 +137,25 @@ export function InputField({
     if (!el || el.value !== controller.text) return;
     const { selectionStart, selectionEnd } = el;
     if (selectionStart === null || selectionEnd === null) return;
-    controller.setValue({ text: controller.text, selection: { start: selectionStart, end: selectionEnd } });
+    const { composing } = controller.value;
+    controller.setValue({
+      text: controller.text,
+      selection: { start: selectionStart, end: selectionEnd },
+      ...(composing === undefined ? {} : { composing }),
+    });
+  };
+
+  const onCompositionStart = () => {
+    composingFrom.current = inputRef.current?.selectionStart ?? controller.text.length;
+  };
+
+  // The word the input method commits is a change of its own: its last input event still said "composing".
+  const onCompositionEnd = () => {
+    composingFrom.current = undefined;
+    const { text, selection, composing } = controller.value;
+    if (composing === undefined) return;
+    controller.setValue({ text, selection });
+    onChanged?.(text);
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -171,6 +194,8 @@ export function InputField({
     onInput,
     onSelect,
     onKeyDown,
+    onCompositionStart,
+    onCompositionEnd,
     onFocus: () => focus.setFocused(true),
     onBlur: () => focus.setFocused(false),
     autoCorrect: 'on',

@@ -45,7 +45,9 @@ export class TextEditingController {
     if (
       next.text === this.current.text &&
       next.selection.start === this.current.selection.start &&
-      next.selection.end === this.current.selection.end
+      next.selection.end === this.current.selection.end &&
+      next.composing?.start === this.current.composing?.start &&
+      next.composing?.end === this.current.composing?.end
     ) {
       return;
     }
