@@ -42,6 +42,22 @@ export function useRouteEntry<T>(): RouteEntry<T> {
   return entry;
 }
 
+// The entry of a screen that has nothing to show without its argument: after a reload or a deep link (the
+// address is kept, the argument is not) it goes back at once, and the caller renders nothing meanwhile.
+export function useArgsOrBack<T>(): RouteEntry<T> {
+  const entry = useRouteEntry<T>();
+  const missing = !entry.args;
+  useEffect(() => {
+    if (missing) NavigatorKey.pop(entry.state);
+  }, [missing, entry.state]);
+  return entry;
+}
+
+// Whether a page being left goes back (the back button or gesture, a pop), not under a page pushed on top.
+export function isLeavingBack(route: { routeAction?: string; routeDirection?: string }): boolean {
+  return route.routeDirection === 'back' || (route.routeAction === 'pop' && route.routeDirection !== 'forward');
+}
+
 function entryKeyOf(state: unknown): string | undefined {
   const route = state as RouteState | null | undefined;
   return route?.resultKey ?? route?.argsKey;

@@ -20,6 +20,7 @@ import { h } from './density_int_ext';
 import { useCloseSurface } from './overlay_host';
 import { openHttpAddress } from './safe_link';
 import { assetImage } from './assets';
+import { DialogFrame } from './dialog_frame';
 
 const log = logFor('App');
 
@@ -38,19 +39,13 @@ export type DialogChoice = 'confirm' | 'cancel';
 export function MyDialog({ title, content = '', cancelTitle, confirmTitle }: MyDialogProps) {
   const theme = useAppStyleTheme();
   const close = useCloseSurface();
-  const button: CSSProperties = {
-    flex: 1,
-    height: 50,
-    fontSize: 18,
-    border: 'none',
-    background: 'transparent',
-    cursor: 'pointer',
-  };
   return (
-    <div
-      role="dialog"
-      aria-label={title}
-      style={{ width: 'calc(100vw - 60px)', borderRadius: 16, overflow: 'hidden', ...theme.panel }}
+    <DialogFrame
+      label={title}
+      cancelTitle={cancelTitle}
+      confirmTitle={confirmTitle}
+      onCancel={() => close('cancel')}
+      onConfirm={() => close('confirm')}
     >
       <div
         style={{
@@ -73,17 +68,7 @@ export function MyDialog({ title, content = '', cancelTitle, confirmTitle }: MyD
           {content}
         </div>
       )}
-      <div style={{ height: 0.5, background: AppColors.divider }} />
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <button type="button" style={{ ...button, color: theme.grey54 }} onClick={() => close('cancel')}>
-          {cancelTitle ?? tr('取消')}
-        </button>
-        <div style={{ width: 0.5, height: 50, background: AppColors.divider }} />
-        <button type="button" style={{ ...button, color: AppColors.primary }} onClick={() => close('confirm')}>
-          {confirmTitle ?? tr('确定')}
-        </button>
-      </div>
-    </div>
+    </DialogFrame>
   );
 }
 

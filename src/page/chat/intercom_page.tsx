@@ -5,7 +5,13 @@ import { ellipsisHorizontal } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { NavigatorKey } from '../../constant/navigator_key';
-import { useEntryWillEnter, useEntryWillLeave, useRouteEntry, type RouteEntry } from '../../constant/route_entry';
+import {
+  isLeavingBack,
+  type RouteEntry,
+  useEntryWillEnter,
+  useEntryWillLeave,
+  useRouteEntry,
+} from '../../constant/route_entry';
 import { ShareManager } from '../../constant/share_manager';
 import type { GroupInfoModel } from '../../model/group_info_model';
 import { GroupModel } from '../../model/group_model';
@@ -161,8 +167,7 @@ const TalkScreen = observer(function TalkScreen({ group, chat, messages, routeSt
   // Ionic keeps a page that was left by going back mounted (hidden) for a later forward step, so the screen
   // closes when it is left backwards, not when it unmounts; a page pushed on top leaves it open.
   useEntryWillLeave(() => {
-    const { routeAction, routeDirection } = routeInfo.current;
-    if (routeDirection === 'back' || (routeAction === 'pop' && routeDirection !== 'forward')) closeScreen();
+    if (isLeavingBack(routeInfo.current)) closeScreen();
   });
   useEntryWillEnter(() => {
     openScreen();

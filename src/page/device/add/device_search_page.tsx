@@ -2,8 +2,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { NavigatorKey } from '../../../constant/navigator_key';
-import { useRouteEntry } from '../../../constant/route_entry';
+import { useArgsOrBack } from '../../../constant/route_entry';
 import type { Product } from '../../../model/bind_device';
 import { tr } from '../../../utils/tr';
 import { useAppStyleTheme } from '../../../widget/app_style_theme';
@@ -16,12 +15,8 @@ import { appPairingDeps } from './pairing_deps';
 
 // The search for one model of the catalogue; each visit scans for its own product.
 export function DeviceSearchPage() {
-  const entry = useRouteEntry<Product>();
+  const entry = useArgsOrBack<Product>();
   const product = entry.args;
-  useEffect(() => {
-    // A reload keeps the address but not the product: nothing to search for.
-    if (!product) NavigatorKey.pop(entry.state);
-  }, [product, entry.state]);
   // The page element stays for the route's life: Ionic keeps hold of it across entries.
   return (
     <IonPage data-screen="DeviceSearchPage">

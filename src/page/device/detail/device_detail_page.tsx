@@ -10,12 +10,11 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { NavigatorKey } from '../../../constant/navigator_key';
-import { useRouteEntry } from '../../../constant/route_entry';
+import { isLeavingBack, useArgsOrBack } from '../../../constant/route_entry';
 import type { BindDevice } from '../../../model/bind_device';
 import { tr } from '../../../utils/tr';
-import { useAppStyleTheme } from '../../../widget/app_style_theme';
 import { assetImage } from '../../../widget/assets';
 import { ImageLoader } from '../../../widget/image_loader';
 import type { AppConfigReceived } from '../../../service/chat/wire_records';
@@ -24,6 +23,7 @@ import { DeviceLD20Page } from '../settings/device_ld20_page';
 import { DeviceMX40Page } from '../settings/device_mx40_page';
 import { DeviceT5Page } from '../settings/device_t5_page';
 import { DeviceDetailActions, detailWidget, type ModelPageName } from './device_detail_actions';
+import { DeviceNameTitle } from './device_name_title';
 
 // The model pages embedded under the picture, each given the device; a model without one shows the picture and
 // the logo only.
@@ -36,7 +36,7 @@ export const modelPages: Partial<Record<ModelPageName, ComponentType<{ device: B
 // The page of a bound device of any type but the tag, opened with the device's registry object, so a rename
 // shows at once in the device tab.
 export function DeviceDetailPage() {
-  const entry = useRouteEntry<BindDevice>();
+  const entry = useArgsOrBack<BindDevice>();
   const device = entry.args;
   const ionRouter = useIonRouter();
   const leaving = useRef({ device, routeInfo: ionRouter.routeInfo });
@@ -44,17 +44,11 @@ export function DeviceDetailPage() {
     leaving.current = { device, routeInfo: ionRouter.routeInfo };
   });
 
-  useEffect(() => {
-    // A reload keeps the address but not the device: nothing to show.
-    if (!device) NavigatorKey.pop(entry.state);
-  }, [device, entry.state]);
-
   // Every way out (the back button, the back gesture, after an unbind) closes a tag link the page held; a page
   // pushed on top (the name editor) leaves it. Ionic registers this callback once.
   useIonViewWillLeave(() => {
     const { device: shown, routeInfo } = leaving.current;
-    const { routeAction, routeDirection } = routeInfo;
-    const back = routeDirection === 'back' || (routeAction === 'pop' && routeDirection !== 'forward');
+    const back = isLeavingBack(routeInfo);
     if (shown && back) DeviceDetailActions._clearN9ChatClient(shown);
   });
 
@@ -73,7 +67,6 @@ const DeviceDetailScreen = observer(function DeviceDetailScreen({
   device: BindDevice;
   routeState: unknown;
 }) {
-  const theme = useAppStyleTheme();
   const modelPage = detailWidget(device.type);
   const ModelPage = modelPage && modelPages[modelPage];
   // The tag report that would show the group buttons over a tag's picture: tags open their own page, so no
@@ -86,37 +79,7 @@ const DeviceDetailScreen = observer(function DeviceDetailScreen({
           <IonButtons slot="start" style={{ minWidth: 48 }}>
             <IonBackButton defaultHref="/" text="" />
           </IonButtons>
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <button
-              type="button"
-              aria-label={tr('设备名称')}
-              onClick={() => DeviceDetailActions.rename(device)}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 4,
-                border: 'none',
-                background: 'transparent',
-                color: 'inherit',
-                fontSize: 18,
-                fontWeight: 500,
-              }}
-            >
-              <span
-                data-testid="device-name"
-                style={{ maxWidth: 190, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-              >
-                {device.name}
-              </span>
-              <img
-                src={assetImage('bianji.png')}
-                alt=""
-                width={16}
-                height={16}
-                style={{ filter: theme.isDark ? 'invert(1)' : undefined }}
-              />
-            </button>
-          </div>
+          <DeviceNameTitle device={device} />
           <IonButtons slot="end" style={{ minWidth: 48, justifyContent: 'flex-end' }}>
             <IonButton onClick={() => DeviceDetailActions.confirmUnbind(device, () => NavigatorKey.pop(routeState))}>
               {tr('解绑')}

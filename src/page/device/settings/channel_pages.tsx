@@ -5,7 +5,7 @@ import { chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { NavigatorKey } from '../../../constant/navigator_key';
-import { useRouteEntry } from '../../../constant/route_entry';
+import { useArgsOrBack } from '../../../constant/route_entry';
 import { Global } from '../../../utils/global';
 import { JSheet } from '../../../utils/j_sheet';
 import { JShowAlert } from '../../../utils/j_show_alert';
@@ -18,15 +18,6 @@ import { ChatPageBar } from '../../chat/chat_page_bar';
 import { CustomChannelModel, frequencyLength, PublicChannelModel } from './channel_models';
 import type { CustomChannelArgs, PublicChannelArgs } from './device_t5_model';
 import { mhzText, missing, regionName, toneEntry } from './settings_texts';
-
-function useArgsOrBack<T>() {
-  const entry = useRouteEntry<T>();
-  useEffect(() => {
-    // A reload keeps the address but not the device and its record: nothing to send.
-    if (!entry.args) NavigatorKey.pop(entry.state);
-  }, [entry.args, entry.state]);
-  return entry;
-}
 
 function ChoiceRow({
   title,

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { NavigatorKey } from '../../../constant/navigator_key';
-import { useRouteEntry } from '../../../constant/route_entry';
+import { useArgsOrBack } from '../../../constant/route_entry';
 import type { BindDevice } from '../../../model/bind_device';
 import { drop } from '../../../utils/drop';
 import { JSheet } from '../../../utils/j_sheet';
@@ -14,11 +14,8 @@ import { TagGroupSheets } from './tag_group_sheets';
 
 // A tag's talk group on a page of its own, over the device link that the open tag page holds.
 export function DeviceGroupPage() {
-  const entry = useRouteEntry<BindDevice>();
+  const entry = useArgsOrBack<BindDevice>();
   const device = entry.args;
-  useEffect(() => {
-    if (!device) NavigatorKey.pop(entry.state);
-  }, [device, entry.state]);
   return (
     <IonPage data-screen="DeviceGroupPage">
       {device && <DeviceGroupScreen key={entry.key} device={device} routeState={entry.state} />}

@@ -3,7 +3,7 @@ import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { NavigatorKey } from '../../../constant/navigator_key';
-import { useRouteEntry } from '../../../constant/route_entry';
+import { useArgsOrBack } from '../../../constant/route_entry';
 import type { BindDevice, HistoryGroupInfo } from '../../../model/bind_device';
 import { drop } from '../../../utils/drop';
 import { JSheet } from '../../../utils/j_sheet';
@@ -20,11 +20,8 @@ import { TagGroupSheets } from './tag_group_sheets';
 
 // A tag's history groups: labelled, deleted and added by the user; shown from the tag's cache once loaded.
 export function DeviceHistoryGroupPage() {
-  const entry = useRouteEntry<BindDevice>();
+  const entry = useArgsOrBack<BindDevice>();
   const device = entry.args;
-  useEffect(() => {
-    if (!device) NavigatorKey.pop(entry.state);
-  }, [device, entry.state]);
   return (
     <IonPage data-screen="DeviceHistoryGroupPage">
       {device && <HistoryScreen key={entry.key} device={device} />}

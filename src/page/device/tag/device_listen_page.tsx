@@ -2,8 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherCont
 import { add, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { NavigatorKey } from '../../../constant/navigator_key';
-import { useRouteEntry } from '../../../constant/route_entry';
+import { useArgsOrBack } from '../../../constant/route_entry';
 import type { BindDevice } from '../../../model/bind_device';
 import { drop } from '../../../utils/drop';
 import { JSheet } from '../../../utils/j_sheet';
@@ -16,11 +15,8 @@ import { TagGroupSheets } from './tag_group_sheets';
 
 // The groups a tag listens to besides its own; each visit loads them afresh.
 export function DeviceListenPage() {
-  const entry = useRouteEntry<BindDevice>();
+  const entry = useArgsOrBack<BindDevice>();
   const device = entry.args;
-  useEffect(() => {
-    if (!device) NavigatorKey.pop(entry.state);
-  }, [device, entry.state]);
   return <IonPage data-screen="DeviceListenPage">{device && <ListenScreen key={entry.key} device={device} />}</IonPage>;
 }
 

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { NavigatorKey } from '../../../constant/navigator_key';
-import { useRouteEntry } from '../../../constant/route_entry';
+import { useArgsOrBack } from '../../../constant/route_entry';
 import { drop } from '../../../utils/drop';
 import { tr } from '../../../utils/tr';
 import { assetImage } from '../../../widget/assets';
@@ -12,11 +12,8 @@ import { DeviceN9AdvancedModel, type DeviceAdvancedArguments } from './device_n9
 
 // The tag's SIM data, operator and remote control, and the entry to listening groups.
 export function DeviceN9AdvancedPage() {
-  const entry = useRouteEntry<DeviceAdvancedArguments>();
+  const entry = useArgsOrBack<DeviceAdvancedArguments>();
   const args = entry.args;
-  useEffect(() => {
-    if (!args) NavigatorKey.pop(entry.state);
-  }, [args, entry.state]);
   return <IonPage data-screen="DeviceN9AdvancedPage">{args && <AdvancedScreen key={entry.key} args={args} />}</IonPage>;
 }
 

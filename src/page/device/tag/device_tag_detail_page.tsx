@@ -14,7 +14,7 @@ import { chevronForward, ellipsisHorizontal } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { NavigatorKey } from '../../../constant/navigator_key';
-import { useEntryWillLeave, useRouteEntry } from '../../../constant/route_entry';
+import { isLeavingBack, useArgsOrBack, useEntryWillLeave } from '../../../constant/route_entry';
 import type { BindDevice } from '../../../model/bind_device';
 import { ChatController } from '../../../service/chat/chat_controller';
 import { ControllerRegistry } from '../../../utils/controller_registry';
@@ -26,6 +26,7 @@ import { useAppStyleTheme } from '../../../widget/app_style_theme';
 import { assetImage } from '../../../widget/assets';
 import { ImageLoader } from '../../../widget/image_loader';
 import { DeviceDetailActions } from '../detail/device_detail_actions';
+import { DeviceNameTitle } from '../detail/device_name_title';
 import { DeviceTagDetailModel } from './device_tag_detail_model';
 import { batteryPicture, eyePicture, groupControlsLive, passwordText, signalPicture } from './device_tag_status';
 import { TagGroupActions } from './tag_group_actions';
@@ -37,12 +38,8 @@ const red = '#E52020';
 
 // A cellular tag's page: its own device-server link for the visit, opened with the tag's registry object.
 export function DeviceTagDetailPage() {
-  const entry = useRouteEntry<BindDevice>();
+  const entry = useArgsOrBack<BindDevice>();
   const device = entry.args;
-  useEffect(() => {
-    // A reload keeps the address but not the tag: nothing to show.
-    if (!device) NavigatorKey.pop(entry.state);
-  }, [device, entry.state]);
   return (
     <IonPage data-screen="DeviceTagDetailPage">
       {device && <DeviceTagScreen key={entry.key} device={device} routeState={entry.state} />}
@@ -69,8 +66,7 @@ function DeviceTagScreen({ device, routeState }: { device: BindDevice; routeStat
   }, [model]);
   // Going back closes the visit's link; a page pushed on top (the editor, the map) keeps it.
   useEntryWillLeave(() => {
-    const { routeAction, routeDirection } = routeInfo.current;
-    if (routeDirection === 'back' || (routeAction === 'pop' && routeDirection !== 'forward')) {
+    if (isLeavingBack(routeInfo.current)) {
       LoadingUtil.dismiss();
       model.dispose();
     }
@@ -100,28 +96,7 @@ const DeviceTagView = observer(function DeviceTagView({
           <IonButtons slot="start" style={{ minWidth: 48 }}>
             <IonBackButton defaultHref="/" text="" />
           </IonButtons>
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <button
-              type="button"
-              aria-label={tr('设备名称')}
-              onClick={() => DeviceDetailActions.rename(device)}
-              style={titleButton}
-            >
-              <span
-                data-testid="device-name"
-                style={{ maxWidth: 190, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-              >
-                {device.name}
-              </span>
-              <img
-                src={assetImage('bianji.png')}
-                alt=""
-                width={16}
-                height={16}
-                style={{ filter: theme.isDark ? 'invert(1)' : undefined }}
-              />
-            </button>
-          </div>
+          <DeviceNameTitle device={device} />
           <IonButtons slot="end" style={{ minWidth: 48, justifyContent: 'flex-end' }}>
             <IonButton aria-label={tr('更多')} onClick={openAdvanced}>
               <IonIcon icon={ellipsisHorizontal} />
@@ -219,16 +194,6 @@ const DeviceTagView = observer(function DeviceTagView({
   );
 });
 
-const titleButton: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 4,
-  border: 'none',
-  background: 'transparent',
-  color: 'inherit',
-  fontSize: 18,
-  fontWeight: 500,
-};
 const clamp3: CSSProperties = {
   display: '-webkit-box',
   WebkitLineClamp: 3,
