@@ -223,6 +223,14 @@ const PriseMsgPage = lazyScreen(
   () => import('./page/setting/message/my_message_pages'),
   (m) => m.PriseMsgPage,
 );
+const DraftNotePage = lazyScreen(
+  () => import('./page/discovery/draft/draft_note_page'),
+  (m) => m.DraftNotePage,
+);
+const NearbyLocationPage = lazyScreen(
+  () => import('./page/discovery/location/nearby_location_page'),
+  (m) => m.NearbyLocationPage,
+);
 const devTools = import.meta.env.VITE_DEV_TOOLS === 'true';
 
 export type AppPage = { readonly name: string; readonly screen: string; readonly component: Screen };
@@ -280,6 +288,8 @@ const built: Partial<Record<string, Screen>> = {
   MyMessagePage,
   CommentMsgPage,
   PriseMsgPage,
+  DraftNotePage,
+  NearbyLocationPage,
 };
 
 function page(name: string, screen: string, title: string): AppPage {

@@ -67,17 +67,24 @@ describe('DraftNoteController', () => {
     ]);
   });
 
-  it('rewrites its own row when a draft is stored again, newest first in the list', async () => {
+  it('rewrites its own row when a reopened draft is stored again, newest first in the list', async () => {
     const first = photoNote('first');
     const second = photoNote('second');
     await controller.insertNote(first);
     clock = 2_000;
     await controller.insertNote(second);
-    clock = 3_000;
-    first.title = 'first again';
-    await controller.updateNote(first);
     await controller.findAllDraftNotes();
-    expect(await rows()).toHaveLength(2);
+    // The drafts page hands the editor the loaded copy, not the note first stored.
+    const reopened = controller.draftList.find((n) => n.id === first.id);
+    if (!reopened) throw new Error('the first draft is not listed');
+    clock = 3_000;
+    reopened.title = 'first again';
+    await controller.updateNote(reopened);
+    await controller.findAllDraftNotes();
+    expect((await rows()).map((r) => [r.id, r.time])).toEqual([
+      [first.id, 3_000],
+      [second.id, 2_000],
+    ]);
     expect(controller.draftList.map((n) => [n.id, n.title])).toEqual([
       [first.id, 'first again'],
       [second.id, 'second'],
@@ -112,6 +119,46 @@ describe('DraftNoteController', () => {
 
     await controller.deleteNoteById(12345);
     expect(await rows()).toHaveLength(1);
+  });
+
+  it('never removes a file outside the drafts folder, nor the drafts-folder name of an uploaded album picture', async () => {
+    const folder = getDraftFolder();
+    const note = photoNote('own');
+    // Published half-way: the first picture went up straight from the album and was never copied.
+    note.pics = [
+      new NoteFileModel('/album/IMG_1.jpg', '/up-1.jpg'),
+      new NoteFileModel(`${folder}/own.jpg`, '/up-2.jpg'),
+      new NoteFileModel(`${folder}/own-3.jpg`, null),
+    ];
+    await controller.insertNote(note);
+    const info = parseJson((await rows())[0]?.noteInfo ?? '') as { pics: unknown[] };
+    expect(info.pics).toEqual([
+      { filelink: '/up-1.jpg' },
+      { localPath: 'own.jpg', filelink: '/up-2.jpg' },
+      { localPath: 'own-3.jpg' },
+    ]);
+
+    // The note still held by whoever stored it points at the album file itself.
+    await controller.deleteNote(note);
+    expect(removed).toEqual([`${folder}/own.jpg`, `${folder}/own-3.jpg`]);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('waits for the databases to open before the first load', async () => {
+    let open!: () => void;
+    const opening = new Promise<void>((resolve) => (open = resolve));
+    await drafts.insertDraft({ authorId: 7, noteInfo: '{"type":1,"title":"kept"}', time: 1 });
+    const early = new DraftNoteController({ currentUserId: () => 7, database: () => drafts, ready: () => opening });
+    const loading = early.loadOnce();
+    await Promise.resolve();
+    expect(early.draftList).toEqual([]);
+    open();
+    await loading;
+    expect(early.draftList.map((n) => n.title)).toEqual(['kept']);
+    // Loaded once: a later entry does not reload what the profile or a write keeps current.
+    await drafts.insertDraft({ authorId: 7, noteInfo: '{"type":1,"title":"later"}', time: 2 });
+    await early.loadOnce();
+    expect(early.draftList).toHaveLength(1);
   });
 
   it('fails the load on a stored note that is no JSON object', async () => {

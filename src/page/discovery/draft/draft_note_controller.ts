@@ -1,8 +1,10 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import { App } from '../../../constant/app';
+import { ConfigApp } from '../../../constant/config_app';
 import { filesPort } from '../../../platform/files/port';
 import { discoveryDb, type DraftDatabase } from '../../../model/draft_database';
 import { parseJson, stringifyJson } from '../../../model/json_text';
+import { getDraftFolder, NoteFileModel } from '../../../model/note_file_model';
 import { SubmitNoteBean } from '../../../model/submit_note_bean';
 import { drop } from '../../../utils/drop';
 import { logFor } from '../../../utils/log';
@@ -15,6 +17,10 @@ export type DraftNoteDeps = {
   now: () => number;
   removeFile: (path: string) => Promise<void>;
   database: () => DraftDatabase;
+  // Settles once the databases of the current environment are open: start-up draws the first screen meanwhile.
+  ready: () => Promise<void>;
+  // The folder the drafts' media copies live in.
+  draftFolder: () => string;
 };
 
 const defaultDeps: DraftNoteDeps = {
@@ -22,6 +28,8 @@ const defaultDeps: DraftNoteDeps = {
   now: () => Date.now(),
   removeFile: (path) => filesPort.get().remove(path),
   database: () => discoveryDb,
+  ready: () => ConfigApp.databases,
+  draftFolder: () => getDraftFolder(),
 };
 
 function signedInUser(deps: DraftNoteDeps): number {
@@ -30,8 +38,20 @@ function signedInUser(deps: DraftNoteDeps): number {
   return Number(id);
 }
 
-function noteInfoOf(note: SubmitNoteBean): string {
-  return stringifyJson(note.toJson());
+const inFolder = (path: string, folder: string) => path.startsWith(`${folder}/`);
+
+// The draft form keeps only base names, read back inside the drafts folder. An uploaded picture that was never
+// copied there (a publish that failed after some uploads) keeps its link alone: its own name, put in the drafts
+// folder, would point at a file the draft does not own, which deleting the draft would remove.
+function noteInfoOf(note: SubmitNoteBean, folder: string): string {
+  const owned = (file: NoteFileModel) =>
+    file.filelink !== null && file.filelink !== '' && file.localPath !== null && !inFolder(file.localPath, folder)
+      ? new NoteFileModel(null, file.filelink)
+      : file;
+  const json: Record<string, unknown> = { ...note.toJson() };
+  if (note.video) json.video = owned(note.video).toJson();
+  if (note.pics) json.pics = note.pics.map((pic) => owned(pic).toJson());
+  return stringifyJson(json);
 }
 
 // The drafts of the signed-in user, kept in the drafts database and held here, newest first, as last loaded.
@@ -44,6 +64,8 @@ export class DraftNoteController {
   }
 
   draftList: SubmitNoteBean[] = [];
+  // Whether a load of the list has been asked for in this run: a screen opened first by a reload asks for one.
+  private loadAsked = false;
   private deps: DraftNoteDeps = defaultDeps;
 
   constructor(deps: Partial<DraftNoteDeps> = {}) {
@@ -64,6 +86,8 @@ export class DraftNoteController {
 
   // A noteInfo that is no JSON object fails the whole load, as does a SQLite failure.
   async findAllDraftNotes(): Promise<void> {
+    this.loadAsked = true;
+    await this.deps.ready();
     const userId = this.deps.currentUserId();
     if (userId === undefined) {
       this.setDraftList([]);
@@ -78,13 +102,20 @@ export class DraftNoteController {
     this.setDraftList(notes);
   }
 
+  // The list for a screen that shows it: loaded unless a load has already been asked for in this run.
+  async loadOnce(): Promise<void> {
+    if (this.loadAsked) return;
+    await this.findAllDraftNotes();
+  }
+
   // A note never stored gets a new row and takes its id; a note with an id replaces its own row.
   async insertNote(note: SubmitNoteBean): Promise<void> {
     const authorId = signedInUser(this.deps);
+    await this.deps.ready();
     note.id = await this.deps.database().insertDraft({
       id: note.id,
       authorId,
-      noteInfo: noteInfoOf(note),
+      noteInfo: noteInfoOf(note, this.deps.draftFolder()),
       time: this.deps.now(),
     });
     drop(this.findAllDraftNotes());
@@ -92,17 +123,21 @@ export class DraftNoteController {
 
   async updateNote(note: SubmitNoteBean): Promise<void> {
     if (note.id === undefined) throw new Error('The note was never stored as a draft');
-    await this.deps.database().updateDraft(note.id, noteInfoOf(note), this.deps.now());
+    await this.deps.ready();
+    await this.deps.database().updateDraft(note.id, noteInfoOf(note, this.deps.draftFolder()), this.deps.now());
     drop(this.findAllDraftNotes());
   }
 
-  // The draft's media copies go first; one that is missing or cannot be removed does not keep the row.
+  // The draft's media copies go first; one that is missing or cannot be removed does not keep the row. Only
+  // files inside the drafts folder are the draft's own: a picked file elsewhere is the user's and stays.
   async deleteNote(note: SubmitNoteBean): Promise<void> {
+    const folder = this.deps.draftFolder();
     const paths = [note.video?.localPath, ...(note.pics ?? []).map((pic) => pic.localPath)];
     for (const path of paths) {
-      if (path === undefined || path === null || path === '') continue;
+      if (path === undefined || path === null || !inFolder(path, folder)) continue;
       await this.deps.removeFile(path).catch((error: unknown) => log.warn('draft file not removed', error));
     }
+    await this.deps.ready();
     if (note.id !== undefined) await this.deps.database().deleteDraft(note.id);
     await this.findAllDraftNotes();
   }

@@ -9,7 +9,9 @@ import { assetImage } from '../../../widget/assets';
 import { CustomTapArea } from '../../../widget/custom_tap_area';
 import { EasyRefreshList } from '../../../widget/easy_refresh_config';
 import { EmptyPage } from '../../../widget/empty_page';
+import { ImageLoader } from '../../../widget/image_loader';
 import { LoadingWidget } from '../../../widget/loading_widget';
+import { isNetworkAddress } from '../../../widget/network_image_cache';
 import { DraftNoteController } from '../../discovery/draft/draft_note_controller';
 import { NoteMasonryGrid } from '../../discovery/widget/masonry_grid';
 import type { ProfileNoteList } from './profile_note_lists';
@@ -33,13 +35,19 @@ export const DraftsEntry = observer(function DraftsEntry({
       onTap={() => drop(NavigatorKey.push('/draftNotes'))}
       style={{ height: 100, borderRadius: 16, background: '#666' }}
     >
-      {picture !== '' && (
-        <img
-          src={picture}
-          alt=""
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      )}
+      {picture !== '' &&
+        (isNetworkAddress(picture) ? (
+          <img
+            src={picture}
+            alt=""
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+        ) : (
+          // A draft's own picture is a file in the app's storage, which an address cannot name.
+          <div style={{ position: 'absolute', inset: 0 }}>
+            <ImageLoader url={picture} />
+          </div>
+        ))}
       <div
         data-testid="drafts-entry"
         style={{
