@@ -239,11 +239,11 @@ describe('device binding', () => {
 });
 
 describe('object storage and positioning', () => {
-  async function upload(token: string, key: string, bytes: Uint8Array<ArrayBuffer>) {
+  async function upload(token: string, key: string, bytes: Uint8Array<ArrayBuffer>, type = 'image/jpeg') {
     const form = new FormData();
     form.set('token', token);
     form.set('key', key);
-    form.set('file', new Blob([bytes], { type: 'image/jpeg' }), 'x.jpg');
+    form.set('file', new Blob([bytes], { type }), 'x.jpg');
     const res = await fetch(`${servers.url}/upload`, { method: 'POST', body: form });
     return { status: res.status, body: (await res.json()) as { key?: string; error?: string } };
   }
@@ -258,6 +258,18 @@ describe('object storage and positioning', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
     expect((await upload(body.data.token, 'abc.jpg', bytes)).status).toBe(614);
     expect(await upload('forged', 'other.jpg', bytes)).toEqual({ status: 401, body: { error: 'bad token' } });
+  });
+
+  it.each([
+    ['declared as such', 'video/webm'],
+    ['declared as plain bytes', 'application/octet-stream'],
+  ])('serves a WebM video %s as video/webm, in ranges for seeking', async (_name, declared) => {
+    const { body } = await hooks.call<{ token: string }>('GET', '/app/v1/common/qiniu-token', {}, demoToken);
+    const bytes = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4]);
+    expect((await upload(body.data.token, 'notes/clip.webm', bytes, declared)).status).toBe(200);
+    const served = await fetch(`${servers.url}/storage/notes%2Fclip.webm`, { headers: { range: 'bytes=4-' } });
+    expect([served.status, served.headers.get('content-type')]).toEqual([206, 'video/webm']);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes.slice(4));
   });
 
   it.each([

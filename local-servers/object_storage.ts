@@ -20,6 +20,7 @@ const servedTypes = new Map<string, string>([
   ['gif', 'image/gif'],
   ['webp', 'image/webp'],
   ['mp4', 'video/mp4'],
+  ['webm', 'video/webm'],
   ['mov', 'video/quicktime'],
   ['amr', 'audio/amr'],
   ['mp3', 'audio/mpeg'],
