@@ -191,6 +191,10 @@ const UserSocialPage = lazyScreen(
   () => import('./page/discovery/social/user_social_page'),
   (m) => m.UserSocialPage,
 );
+const PreviewVideoPage = lazyScreen(
+  () => import('./page/discovery/preview/preview_video_page'),
+  (m) => m.PreviewVideoPage,
+);
 const ReportNotePage = lazyScreen(
   () => import('./page/discovery/report/report_note_page'),
   (m) => m.ReportNotePage,
@@ -284,6 +288,7 @@ const built: Partial<Record<string, Screen>> = {
   DevicePublicChanelPage,
   DeviceCustomChanelPage,
   ReportNotePage,
+  PreviewVideoPage,
   MyPage: MyRoutePage,
   MyMessagePage,
   CommentMsgPage,
