@@ -2,28 +2,25 @@
 // without its argument (a reload) it has nothing to play and goes back.
 import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect } from 'react';
 import { NavigatorKey } from '../../../constant/navigator_key';
-import { useRouteEntry } from '../../../constant/route_entry';
+import { useArgsOrBack } from '../../../constant/route_entry';
 import { tr } from '../../../utils/tr';
 import { VideoWidget } from '../widget/video_widget';
 import { previewVideoSource, type PreviewVideoArguments, type PreviewVideoSource } from './preview_video_route';
 
 export function PreviewVideoPage() {
-  const entry = useRouteEntry<PreviewVideoArguments>();
-  const source = previewVideoSource(entry.args);
-  const missing = source === undefined;
-  useEffect(() => {
-    if (missing) NavigatorKey.pop(entry.state);
-  }, [missing, entry.state]);
+  const entry = useArgsOrBack<PreviewVideoArguments>();
   return (
     <IonPage data-screen="PreviewVideoPage" style={{ background: '#000' }}>
-      {source !== undefined && <PreviewVideoScreen key={entry.key} source={source} state={entry.state} />}
+      {entry.args && (
+        <PreviewVideoScreen key={entry.key} source={previewVideoSource(entry.args)} state={entry.state} />
+      )}
     </IonPage>
   );
 }
 
-function PreviewVideoScreen({ source, state }: { source: PreviewVideoSource; state: unknown }) {
+// A map without a video shows nothing to play, and the back arrow still closes the page.
+function PreviewVideoScreen({ source, state }: { source: PreviewVideoSource | undefined; state: unknown }) {
   return (
     <div
       style={{
@@ -39,11 +36,8 @@ function PreviewVideoScreen({ source, state }: { source: PreviewVideoSource; sta
       }}
     >
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {source.sourceKind === 0 ? (
-          <VideoWidget sourceKind={0} file={source.file} />
-        ) : (
-          <VideoWidget sourceKind={1} url={source.url} coverUrl={source.coverUrl} />
-        )}
+        {source?.sourceKind === 0 && <VideoWidget sourceKind={0} file={source.file} />}
+        {source?.sourceKind === 1 && <VideoWidget sourceKind={1} url={source.url} coverUrl={source.coverUrl} />}
         <button
           type="button"
           aria-label={tr('返回')}
