@@ -199,6 +199,10 @@ const ReportNotePage = lazyScreen(
   () => import('./page/discovery/report/report_note_page'),
   (m) => m.ReportNotePage,
 );
+const NotePhotosDetailPage = lazyScreen(
+  () => import('./page/discovery/detail/note_photos_detail_page'),
+  (m) => m.NotePhotosDetailPage,
+);
 const BlackListPage = lazyScreen(
   () => import('./page/discovery/social/black_list_page'),
   (m) => m.BlackListPage,
@@ -285,6 +289,7 @@ const built: Partial<Record<string, Screen>> = {
   DiscoveryTopicPage,
   UserSocialPage,
   BlackListPage,
+  NotePhotosDetailPage,
   DevicePublicChanelPage,
   DeviceCustomChanelPage,
   ReportNotePage,

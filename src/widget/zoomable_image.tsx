@@ -12,7 +12,17 @@ export function maxZoom(natural: { width: number; height: number }, box: { width
   return (4 * cover) / fit;
 }
 
-export function ZoomableImage({ src, onTap }: { src: string; onTap: () => void }) {
+// `springBack`: the picture returns to its starting scale when the fingers lift (an inline pager, where a zoom
+// left in place would take the swipes meant for the pager).
+export function ZoomableImage({
+  src,
+  onTap,
+  springBack = false,
+}: {
+  src: string;
+  onTap: () => void;
+  springBack?: boolean;
+}) {
   const boxRef = useRef<HTMLDivElement>(null);
   const [natural, setNatural] = useState({ width: 0, height: 0 });
   const [t, setT] = useState<Transform>({ scale: 1, x: 0, y: 0 });
@@ -67,6 +77,7 @@ export function ZoomableImage({ src, onTap }: { src: string; onTap: () => void }
     if (pointers.current.size === 0 && g) {
       if (g.moved < 10 && Date.now() - g.at < 500) onTap();
       gesture.current = undefined;
+      if (springBack) setT({ scale: 1, x: 0, y: 0 });
     } else if (g) {
       g.distance = spread();
       g.scale = t.scale;
@@ -91,6 +102,7 @@ export function ZoomableImage({ src, onTap }: { src: string; onTap: () => void }
       onPointerCancel={(e) => {
         pointers.current.delete(e.pointerId);
         gesture.current = undefined;
+        if (springBack && pointers.current.size === 0) setT({ scale: 1, x: 0, y: 0 });
       }}
     >
       <img

@@ -86,18 +86,24 @@ export const appMoreSheetDeps: MoreSheetDeps = {
   writeClipboard: (text) => clipboardPort.get().writeText(text),
 };
 
-export async function deleteNoteConfirmed(note: NoteItem, onDeleted: () => void, deps: MoreSheetDeps): Promise<void> {
+// True when the server deleted the note.
+export async function deleteNoteConfirmed(
+  note: NoteItem,
+  onDeleted: () => void,
+  deps: Pick<MoreSheetDeps, 'deleteNote' | 'fire'>,
+): Promise<boolean> {
   LoadingUtil.show({ status: tr('删除中') });
   try {
     await deps.deleteNote(note.id);
   } catch (error) {
     LoadingUtil.dismiss();
     LoadingUtil.toast(errorText(error));
-    return;
+    return false;
   }
   LoadingUtil.dismiss();
   deps.fire(new RefreshDiscovery());
   onDeleted();
+  return true;
 }
 
 export function runMoreOperate(

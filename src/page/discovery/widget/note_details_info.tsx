@@ -70,16 +70,24 @@ export function NoteDetailsInfo({ type, note, bottomSpacing, onExpandedChanged, 
     setMeasured({ lines: calculateLines(noteTexts(note), width, type, measured.lines), noteId: note.id, width });
   }
 
-  // The note pages count once their block has a width, and again for another note on the width held.
+  // The note pages count once their block has a width, and again for another note on the width held. A page
+  // mounted while its transition has not laid it out yet has no width: the count waits for the first one.
   useLayoutEffect(() => {
     if (type === 'list') return;
-    setMeasured((current) => {
-      if (current.noteId === note.id && current.width !== undefined) return current;
-      const own = block.current ? block.current.clientWidth - 2 * indent : undefined;
-      const width = current.width ?? own;
-      if (width === undefined || !(width > 0)) return current;
-      return { lines: calculateLines(noteTexts(note), width, type, current.lines), noteId: note.id, width };
-    });
+    const measure = () =>
+      setMeasured((current) => {
+        if (current.noteId === note.id && current.width !== undefined) return current;
+        const own = block.current ? block.current.clientWidth - 2 * indent : undefined;
+        const width = current.width ?? own;
+        if (width === undefined || !(width > 0)) return current;
+        return { lines: calculateLines(noteTexts(note), width, type, current.lines), noteId: note.id, width };
+      });
+    measure();
+    const element = block.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
   }, [type, note]);
 
   const { lines } = measured;
