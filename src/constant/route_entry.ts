@@ -1,4 +1,4 @@
-import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { NavigatorKey, type RouteState } from './navigator_key';
@@ -87,6 +87,11 @@ function useLiveCallback(callback: () => void): () => void {
 // `useIonViewWillEnter` for a component that may unmount while its page stays: runs only while it is mounted.
 export function useEntryWillEnter(callback: () => void): void {
   useIonViewWillEnter(useLiveCallback(callback));
+}
+
+// `useIonViewDidEnter` for a component that may unmount while its page stays: runs only while it is mounted.
+export function useEntryDidEnter(callback: () => void): void {
+  useIonViewDidEnter(useLiveCallback(callback));
 }
 
 // `useIonViewWillLeave` for a component that may unmount while its page stays: runs only while it is mounted.

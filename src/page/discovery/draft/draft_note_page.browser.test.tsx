@@ -52,6 +52,7 @@ async function scene(titles: string[], editorResult: unknown = undefined) {
     openEditor: (args) => (opened.push(args), Promise.resolve(editorResult)),
     confirm: (onConfirm, title) => void JSheet.showAlert(onConfirm, title),
     showError: vi.fn(),
+    shownAgain: () => Promise.resolve(),
     close,
   };
   await renderWithHost(

@@ -3,7 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NavigatorKey } from '../../../constant/navigator_key';
-import { useRouteEntry } from '../../../constant/route_entry';
+import { useEntryDidEnter, useRouteEntry } from '../../../constant/route_entry';
 import type { SubmitNoteBean } from '../../../model/submit_note_bean';
 import { errorText } from '../../../utils/api_error';
 import { drop } from '../../../utils/drop';
@@ -30,11 +30,14 @@ export type DraftNotePageDeps = {
   openEditor(args: DraftEditorArguments): Promise<unknown>;
   confirm(onConfirm: () => void, title: string): void;
   showError(text: string): void;
+  // Resolves once the page is on top again, after the editor above it has gone.
+  shownAgain(): Promise<void>;
   close(): void;
 };
 
-function appDeps(state: unknown): DraftNotePageDeps {
+function appDeps(state: unknown, shownAgain: () => Promise<void>): DraftNotePageDeps {
   return {
+    shownAgain,
     drafts: DraftNoteController.instance,
     openEditor: (args) => NavigatorKey.push('/publishNote', args),
     confirm: (onConfirm, title) => void JSheet.showAlert(onConfirm, title),
@@ -52,10 +55,13 @@ export class DraftNotePageActions {
   }
 
   // A published draft leaves the list once its post is through, which may be before or after the editor
-  // returns: with at most that one draft left, nothing else is there to show.
+  // returns: with at most that one draft left, nothing else is there to show. The page closes only once the
+  // editor's own back step is over, so the two steps never cross.
   async open(draft: SubmitNoteBean): Promise<void> {
     const result = await this.deps.openEditor(draftEditorArguments(draft));
-    if (result === true && this.deps.drafts.draftList.length <= 1) this.deps.close();
+    if (result !== true || this.deps.drafts.draftList.length > 1) return;
+    await this.deps.shownAgain();
+    this.deps.close();
   }
 
   delete(draft: SubmitNoteBean): void {
@@ -130,7 +136,14 @@ const DraftNoteScreen = observer(function DraftNoteScreen({
   given: DraftNotePageDeps | undefined;
   state: unknown;
 }) {
-  const [deps] = useState(() => given ?? appDeps(state));
+  const [waiters] = useState(() => new Set<() => void>());
+  useEntryDidEnter(() => {
+    for (const resume of waiters) resume();
+    waiters.clear();
+  });
+  const [deps] = useState(
+    () => given ?? appDeps(state, () => new Promise<void>((resolve) => void waiters.add(resolve))),
+  );
   const [actions] = useState(() => new DraftNotePageActions(deps));
   const [loading, setLoading] = useState(true);
   useEffect(() => {
