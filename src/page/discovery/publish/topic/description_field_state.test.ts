@@ -2,17 +2,19 @@ import { describe, expect, it, vi } from 'vitest';
 import { NoteTopic } from '../../../../model/note_item';
 import { collapsedAt, TextEditingController, type TextEditingValue } from '../../../../widget/text_editing';
 import { DescriptionFieldState } from './description_field_state';
-import { EditTopicController } from './edit_topic_controller';
+import { EditTopicController, type TopicSearch } from './edit_topic_controller';
 
 const topic = (name: string, id = 1n) => new NoteTopic({ id, name, description: '' });
 
-function fieldWith(text = '', cursor = text.length) {
+const echo = (name?: string) => Promise.resolve([topic(`${name ?? ''}x`)]);
+
+function fieldWith(text = '', cursor = text.length, search: TopicSearch = echo) {
   const controller = new TextEditingController();
   controller.setValue(collapsedAt(text, cursor));
   const searched: (string | undefined)[] = [];
   const topics = new EditTopicController((name) => {
     searched.push(name);
-    return Promise.resolve([topic(`${name ?? ''}x`)]);
+    return search(name);
   });
   const changes: string[] = [];
   const chosen: string[] = [];
@@ -70,17 +72,14 @@ describe('DescriptionFieldState', () => {
 
   it('empties the match and the suggestions with the text, also when a late answer comes back', async () => {
     let answer!: (topics: NoteTopic[]) => void;
-    const { field, type, topics } = fieldWith();
-    const slow = new EditTopicController(() => new Promise((resolve) => (answer = resolve)));
-    const state = new DescriptionFieldState(field.text, slow, {}, { focus: () => {}, wait: () => Promise.resolve() });
+    const { field, type, topics } = fieldWith('', 0, () => new Promise((resolve) => (answer = resolve)));
     topics.suggestions = [topic('old')];
     type(collapsedAt('#a'));
-    state.onEdited('#a');
-    state.onEdited('');
+    type(collapsedAt(''));
     answer([topic('late')]);
     await Promise.resolve();
-    expect(state.match).toBeUndefined();
-    expect(slow.suggestions).toEqual([]);
+    expect(field.match).toBeUndefined();
+    expect(topics.suggestions).toEqual([]);
   });
 
   it('completes a tapped suggestion, tells the editor, records the name and can take the same one again', () => {

@@ -31,7 +31,7 @@ export class EditTopicController {
     const request = ++this.latestRequest;
     let topics: NoteTopic[];
     try {
-      topics = await this.search(name === undefined || name === null ? undefined : name);
+      topics = await this.search(name);
     } catch {
       return;
     }
