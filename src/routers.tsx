@@ -195,6 +195,10 @@ const PreviewVideoPage = lazyScreen(
   () => import('./page/discovery/preview/preview_video_page'),
   (m) => m.PreviewVideoPage,
 );
+const PublishNotePage = lazyScreen(
+  () => import('./page/discovery/publish/publish_note_page'),
+  (m) => m.PublishNotePage,
+);
 const ReportNotePage = lazyScreen(
   () => import('./page/discovery/report/report_note_page'),
   (m) => m.ReportNotePage,
@@ -294,6 +298,7 @@ const built: Partial<Record<string, Screen>> = {
   DeviceCustomChanelPage,
   ReportNotePage,
   PreviewVideoPage,
+  PublishNotePage,
   MyPage: MyRoutePage,
   MyMessagePage,
   CommentMsgPage,

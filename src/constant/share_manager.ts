@@ -68,6 +68,10 @@ export const folderNames = { save: '/discovery_draft', audio: '/chat_audios', te
 
 type FolderField = 'savePath' | 'audioPath' | 'tempFilePath';
 
+// What keeping a draft came to. A photo note without pictures has nothing to keep ('notStored'), which is no
+// failure of the store but must not read as a kept draft either.
+export type DraftSaveResult = 'stored' | 'notStored' | 'failed';
+
 const unsavedNoteText = '笔记发布失败，且未能存入草稿箱';
 
 const defaultDeps: ShareManagerDeps = {
@@ -379,7 +383,7 @@ export class ShareManager {
   // A note whose draft cannot be written either stays in memory and the user is told, instead of vanishing.
   private async keepFailedNote(note: SubmitNoteBean): Promise<void> {
     this.report(0);
-    if (await this.savaNoteToDraft(note)) return;
+    if ((await this.savaNoteToDraft(note)) === 'stored') return;
     if (!this.unsavedNotes.includes(note)) this.unsavedNotes = [...this.unsavedNotes, note];
     this.deps.showError(tr(unsavedNoteText));
   }
@@ -433,7 +437,7 @@ export class ShareManager {
   // Files are copied into the drafts folder under fresh names (a UUID and the extension): copies named after
   // their source overwrote each other, and deleting one draft removed another draft's file. The draft keeps
   // the base names, as before.
-  async savaNoteToDraft(note: SubmitNoteBean): Promise<boolean> {
+  async savaNoteToDraft(note: SubmitNoteBean): Promise<DraftSaveResult> {
     note.editTime = this.deps.now();
     try {
       const folder = await this.getSavePath();
@@ -447,19 +451,16 @@ export class ShareManager {
       if (note.video) await moveIn(note.video);
       for (const pic of note.pics ?? []) await moveIn(pic);
       const drafts = this.deps.drafts();
-      if (note.type === 1) {
-        if (note.pics === undefined) return false;
-        if (note.pics.length === 0) {
-          if (note.id !== undefined) await drafts.deleteNoteById(note.id);
-          return true;
-        }
+      if (note.type === 1 && (note.pics === undefined || note.pics.length === 0)) {
+        if (note.id !== undefined) await drafts.deleteNoteById(note.id);
+        return 'notStored';
       }
       if (note.id === undefined) await drafts.insertNote(note);
       else await drafts.updateNote(note);
-      return true;
+      return 'stored';
     } catch (error) {
       log.warn('draft not kept', error);
-      return false;
+      return 'failed';
     }
   }
 }

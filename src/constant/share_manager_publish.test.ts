@@ -221,14 +221,20 @@ describe('publishNote failures keep the note', () => {
 });
 
 describe('savaNoteToDraft', () => {
-  it('deletes the earlier draft of a photo note left without pictures and keeps nothing', async () => {
+  it('deletes the earlier draft of a photo note left without pictures and answers that nothing was stored', async () => {
     const note = await photoNote(1);
-    expect(await manager.savaNoteToDraft(note)).toBe(true);
+    expect(await manager.savaNoteToDraft(note)).toBe('stored');
     await drafts.findAllDraftNotes();
     note.pics = [];
-    expect(await manager.savaNoteToDraft(note)).toBe(true);
+    expect(await manager.savaNoteToDraft(note)).toBe('notStored');
     expect(drafts.draftList).toEqual([]);
-    expect(await manager.savaNoteToDraft(Object.assign(note, { id: undefined, pics: undefined }))).toBe(false);
+    expect(await manager.savaNoteToDraft(Object.assign(note, { id: undefined, pics: undefined }))).toBe('notStored');
+  });
+
+  it('answers a failure when the store cannot be written', async () => {
+    const note = await photoNote(1);
+    drafts.insertNote = () => Promise.reject(new Error('disk full'));
+    expect(await manager.savaNoteToDraft(note)).toBe('failed');
   });
 
   it('copies files under fresh names, so two drafts from the same picture keep apart', async () => {

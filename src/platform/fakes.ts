@@ -41,6 +41,8 @@ import { fakeVideoPort } from './video/fake';
 import { systemBarsPort } from './system_bars/port';
 import { keyboardPort } from './keyboard/port';
 import { fakeKeyboard } from './keyboard/fake';
+import { systemBackPort } from './system_back/port';
+import { fakeSystemBack } from './system_back/fake';
 import { fakeSystemBars } from './system_bars/fake';
 import { mapViewPort } from './map_view/port';
 import { fakeMapView } from './map_view/fake';
@@ -73,6 +75,7 @@ export function installFakePorts() {
     mapView: fakeMapView(),
     picturePainter: fakePicturePainter(),
     keyboard: fakeKeyboard(),
+    systemBack: fakeSystemBack(),
   };
   preferencesPort.set(fakes.preferences.port);
   phoneLocalePort.set(fakes.phoneLocale.port);
@@ -98,6 +101,7 @@ export function installFakePorts() {
   mapViewPort.set(fakes.mapView.port);
   picturePainterPort.set(fakes.picturePainter.port);
   keyboardPort.set(fakes.keyboard.port);
+  systemBackPort.set(fakes.systemBack.port);
   return fakes;
 }
 

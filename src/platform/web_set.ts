@@ -65,6 +65,8 @@ import { picturePainterPort } from './picture/port';
 import { webPicturePainter } from './picture/web';
 import { keyboardPort } from './keyboard/port';
 import { webKeyboard } from './keyboard/web';
+import { systemBackPort } from './system_back/port';
+import { webSystemBack } from './system_back/web';
 
 // Development and test builds may put the local servers' simulated devices in place of the radio. The test is on
 // build constants, so a release build folds it away together with the simulator's module.
@@ -110,6 +112,7 @@ export function installWebPorts(): void {
   mapViewPort.set(webMapView());
   picturePainterPort.set(webPicturePainter());
   keyboardPort.set(webKeyboard());
+  systemBackPort.set(webSystemBack());
 }
 
 // The local servers' simulated devices, loaded on first use like the radio's library.

@@ -24,33 +24,33 @@ describe('the publish chooser', () => {
     [
       'pictures in pick order',
       [asset('image', 'b'), asset('image', 'a')],
-      { kind: 1, files: ['/temp_files/b', '/temp_files/a'] },
+      { type: 1, pics: ['/temp_files/b', '/temp_files/a'] },
     ],
     [
       'a video among pictures, by its cover',
       [asset('image', 'a'), asset('video', 'v')],
-      { kind: 1, files: ['/temp_files/a', '/temp_files/v.cover'] },
+      { type: 1, pics: ['/temp_files/a', '/temp_files/v.cover'] },
     ],
-    ['one video', [asset('video', 'v')], { kind: 2, files: ['/temp_files/v.cover'], video: '/temp_files/v.mp4' }],
+    ['one video', [asset('video', 'v')], { type: 2, pics: ['/temp_files/v.cover'], video: '/temp_files/v.mp4' }],
   ])('album: %s', async (_name, assets, expected) => {
     const args = await argumentsFromAlbum(assets, deps);
     if (expected === undefined) {
       expect(args).toBeUndefined();
       return;
     }
-    expect({ kind: args?.kind, files: paths(args?.files), video: args?.video?.localPath }).toEqual({
+    expect({ type: args?.type, pics: paths(args?.pics), video: args?.video?.localPath }).toEqual({
       video: undefined,
       ...expected,
     });
-    expect(args?.files.every((file) => file.filelink === null)).toBe(true);
+    expect(args?.pics?.every((file) => file.filelink === null)).toBe(true);
   });
 
   it.each([
     ['no result', undefined, undefined],
-    ['a picture', asset('image', 'p'), { kind: 1, files: ['/temp_files/p'], video: undefined }],
-    ['a video', asset('video', 'v'), { kind: 2, files: ['/temp_files/v.cover'], video: '/temp_files/v.mp4' }],
+    ['a picture', asset('image', 'p'), { type: 1, pics: ['/temp_files/p'], video: undefined }],
+    ['a video', asset('video', 'v'), { type: 2, pics: ['/temp_files/v.cover'], video: '/temp_files/v.mp4' }],
   ])('camera: %s', async (_name, taken, expected) => {
     const args = await argumentsFromCamera(taken, deps);
-    expect(args && { kind: args.kind, files: paths(args.files), video: args.video?.localPath }).toEqual(expected);
+    expect(args && { type: args.type, pics: paths(args.pics), video: args.video?.localPath }).toEqual(expected);
   });
 });

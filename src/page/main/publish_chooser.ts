@@ -3,12 +3,13 @@ import { NoteFileModel } from '../../model/note_file_model';
 import type { SubmitNoteBean } from '../../model/submit_note_bean';
 import type { PickedAsset } from '../../utils/photo_utils';
 
-// The route argument of "/publishNote": kind 1 for pictures, 2 for a video with its cover as the one picked file.
+// The route argument of "/publishNote": a kept draft alone, or the type (1 pictures, 2 a video) with the picked
+// files; a video's cover is the one entry of `pics`.
 export type PublishNoteArguments = {
   draft?: SubmitNoteBean;
-  kind: 1 | 2;
+  type?: 1 | 2;
   video?: NoteFileModel;
-  files: NoteFileModel[];
+  pics?: NoteFileModel[];
 };
 
 export type PublishChooserDeps = {
@@ -25,7 +26,7 @@ const localFile = (path: string) => new NoteFileModel(path);
 async function videoArguments(asset: PickedAsset, deps: PublishChooserDeps): Promise<PublishNoteArguments> {
   const cover = await deps.localPath(asset);
   const video = await deps.saveVideo(asset);
-  return { kind: 2, video: localFile(video), files: [localFile(cover)] };
+  return { type: 2, video: localFile(video), pics: [localFile(cover)] };
 }
 
 export async function argumentsFromAlbum(
@@ -38,7 +39,7 @@ export async function argumentsFromAlbum(
   const paths: string[] = [];
   // One after another, so the files keep the pick order.
   for (const asset of assets) paths.push(await deps.localPath(asset));
-  return { kind: 1, files: paths.map(localFile) };
+  return { type: 1, pics: paths.map(localFile) };
 }
 
 export async function argumentsFromCamera(
@@ -47,5 +48,5 @@ export async function argumentsFromCamera(
 ): Promise<PublishNoteArguments | undefined> {
   if (!asset) return undefined;
   if (asset.kind === 'video') return videoArguments(asset, deps);
-  return { kind: 1, files: [localFile(await deps.localPath(asset))] };
+  return { type: 1, pics: [localFile(await deps.localPath(asset))] };
 }

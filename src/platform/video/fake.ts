@@ -3,6 +3,7 @@ import { VideoValueBox, type VideoPlayer, type VideoPort, type VideoSource } fro
 export type FakeVideoOptions = {
   durationMs?: number;
   aspectRatio?: number;
+  size?: { width: number; height: number };
   failing?: (source: VideoSource) => boolean;
 };
 
@@ -10,6 +11,7 @@ export type FakeVideoOptions = {
 export function fakeVideoPort({
   durationMs = 2000,
   aspectRatio = 320 / 568,
+  size = { width: 320, height: 568 },
   failing = () => false,
 }: FakeVideoOptions = {}) {
   const players: Array<VideoPlayer & { source: VideoSource; disposed: boolean }> = [];
@@ -25,7 +27,7 @@ export function fakeVideoPort({
         },
         initialise() {
           if (failing(source)) box.update({ error: 'video could not be decoded' });
-          else box.update({ initialised: true, duration: durationMs, aspectRatio });
+          else box.update({ initialised: true, duration: durationMs, aspectRatio, ...size });
           return Promise.resolve();
         },
         play() {

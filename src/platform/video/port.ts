@@ -13,6 +13,9 @@ export type VideoValue = {
   duration: number;
   // Width over height; 0 until the video's size is known.
   aspectRatio: number;
+  // The picture's size in pixels; 0 until known.
+  width: number;
+  height: number;
   volume: number;
   isLooping: boolean;
   // Set when the video cannot be loaded, decoded or started; the view then keeps its cover.
@@ -47,6 +50,8 @@ export const initialVideoValue: VideoValue = {
   position: 0,
   duration: 0,
   aspectRatio: 0,
+  width: 0,
+  height: 0,
   volume: 1,
   isLooping: false,
   error: undefined,

@@ -26,6 +26,11 @@ function mediaErrorText(element: HTMLVideoElement): string {
   return error.message || `media error ${error.code}`;
 }
 
+function sizeOf(video: HTMLVideoElement): { aspectRatio: number; width: number; height: number } {
+  const { videoWidth: width, videoHeight: height } = video;
+  return { aspectRatio: height > 0 ? width / height : 0, width, height };
+}
+
 function createPlayer(source: VideoSource): VideoPlayer {
   const box = new VideoValueBox();
   const video = document.createElement('video');
@@ -57,7 +62,7 @@ function createPlayer(source: VideoSource): VideoPlayer {
     ['canplay', () => box.update({ buffering: false })],
     ['ended', () => (sync(), box.update({ playing: false }))],
     ['error', () => box.update({ error: mediaErrorText(video), playing: false, buffering: false })],
-    ['resize', () => video.videoHeight > 0 && box.update({ aspectRatio: video.videoWidth / video.videoHeight })],
+    ['resize', () => video.videoHeight > 0 && box.update(sizeOf(video))],
   ];
   for (const [name, listener] of listeners) video.addEventListener(name, listener);
 
@@ -83,10 +88,7 @@ function createPlayer(source: VideoSource): VideoPlayer {
             video.load();
           });
           if (video.error || disposed) return;
-          box.update({
-            initialised: true,
-            aspectRatio: video.videoHeight > 0 ? video.videoWidth / video.videoHeight : 0,
-          });
+          box.update({ initialised: true, ...sizeOf(video) });
           sync();
         } catch (error) {
           box.update({ error: error instanceof Error ? error.message : String(error) });

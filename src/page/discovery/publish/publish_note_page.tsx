@@ -1,0 +1,297 @@
+// "/publishNote": writes one photo or video note, then publishes it in the background or keeps it as a draft.
+// Opened without a note (a reload) it has nothing to edit and goes back.
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, createOutline, documentTextOutline, playCircleOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { NavigatorKey } from '../../../constant/navigator_key';
+import { useEntryWillEnter, useEntryWillLeave, useRouteEntry } from '../../../constant/route_entry';
+import type { SubmitNoteBean } from '../../../model/submit_note_bean';
+import { keyboardPort } from '../../../platform/keyboard/port';
+import { systemBackPort } from '../../../platform/system_back/port';
+import { drop } from '../../../utils/drop';
+import { JSheet } from '../../../utils/j_sheet';
+import { JShowAlert } from '../../../utils/j_show_alert';
+import { logFor } from '../../../utils/log';
+import { PhotoUtils, type PickedAsset } from '../../../utils/photo_utils';
+import { tr } from '../../../utils/tr';
+import { AppColors, useAppStyleTheme } from '../../../widget/app_style_theme';
+import { CustomTapArea } from '../../../widget/custom_tap_area';
+import { RoundCornerImage } from '../../../widget/image_loader';
+import { ImagePreview } from '../../../widget/image_preview';
+import { InputField } from '../../../widget/input_field';
+import type { PublishNoteArguments } from '../../main/publish_chooser';
+import { ImageGridView } from './image_grid_view';
+import { maxDescription, maxPictures, noteOfArguments, PublishNoteController } from './publish_note_controller';
+
+const log = logFor('App');
+
+export function PublishNotePage() {
+  const entry = useRouteEntry<PublishNoteArguments>();
+  const note = noteOfArguments(entry.args);
+  const missing = note === undefined;
+  useEffect(() => {
+    if (missing) NavigatorKey.pop(entry.state);
+  }, [missing, entry.state]);
+  return (
+    <IonPage data-screen="PublishNotePage">
+      {note !== undefined && <PublishNoteScreen key={entry.key} note={note} state={entry.state} />}
+    </IonPage>
+  );
+}
+
+async function localPaths(assets: readonly PickedAsset[] | undefined): Promise<string[]> {
+  const paths: string[] = [];
+  // One after another, so the pictures keep the pick order.
+  for (const asset of assets ?? []) paths.push(await PhotoUtils.getEntityLocalPath(asset));
+  return paths;
+}
+
+// Holds the system's back while the editor is on top: only the bar's back arrow leaves it, through the dialog.
+function useHeldSystemBack(): () => void {
+  const release = useRef<(() => void) | undefined>(undefined);
+  const hold = () => {
+    release.current ??= systemBackPort.get().hold(() => undefined);
+  };
+  const letGo = () => {
+    release.current?.();
+    release.current = undefined;
+  };
+  useEffect(() => {
+    hold();
+    return letGo;
+  }, []);
+  useEntryWillEnter(hold);
+  useEntryWillLeave(letGo);
+  return letGo;
+}
+
+const PublishNoteScreen = observer(function PublishNoteScreen({
+  note,
+  state,
+}: {
+  note: SubmitNoteBean;
+  state: unknown;
+}) {
+  const theme = useAppStyleTheme();
+  const [controller] = useState(() => new PublishNoteController(note));
+  const [descriptionLength, setDescriptionLength] = useState(() => controller.description.text.length);
+  const releaseBack = useHeldSystemBack();
+  const closed = useRef(false);
+  const root = useRef<HTMLDivElement>(null);
+  // Ends text input: the keyboard goes down with the focus.
+  const unfocus = () => {
+    const active = root.current?.ownerDocument.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  };
+
+  useEffect(() => {
+    drop(controller.start());
+  }, [controller]);
+
+  useEffect(() => {
+    const keyboard = keyboardPort.get();
+    controller.keyboardChanged(keyboard.bottomInset() > 0);
+    return keyboard.onInsetChange((inset) => controller.keyboardChanged(inset > 0));
+  }, [controller]);
+
+  const close = (result?: boolean) => {
+    if (closed.current) return;
+    closed.current = true;
+    releaseBack();
+    NavigatorKey.pop(state, result);
+  };
+
+  const pickPictures = (cover: boolean) => {
+    unfocus();
+    const take = (making: Promise<string[]>) =>
+      making.then(
+        (paths) => controller.pickedPictures(paths),
+        (error: unknown) => log.warn('picked pictures not readable', error),
+      );
+    JShowAlert.choosePhotoAlert(controller.pickLimit(cover), 'image', (assets) => drop(take(localPaths(assets))), {
+      camera: (asset) => drop(take(localPaths([asset]))),
+    });
+  };
+
+  const publish = () => {
+    unfocus();
+    drop(
+      controller.publish().then((handed) => {
+        if (handed) close(true);
+      }),
+    );
+  };
+
+  const savaDraft = () => {
+    unfocus();
+    drop(
+      controller.savaDraft().then((leave) => {
+        if (leave) setTimeout(() => close(), 500);
+      }),
+    );
+  };
+
+  const showSaveDraftComfirm = () => {
+    JSheet.showAlert(savaDraft, tr('是否保存到草稿'), {
+      cancelTitle: tr('取消'),
+      confirmTitle: tr('确定'),
+      onCancel: () => close(),
+    });
+  };
+
+  const previewVideo = () => {
+    const video = controller.note.video;
+    if (!video) return;
+    drop(NavigatorKey.push('/previewVideo', { localPath: video.localPath, videoUrl: video.filelink }));
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="back" onClick={showSaveDraftComfirm}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div
+          ref={root}
+          style={{ padding: '0 16px', boxSizing: 'border-box', minHeight: '100%' }}
+          onClick={(event) => {
+            const target = event.target;
+            if (!(target instanceof HTMLTextAreaElement) && !(target instanceof HTMLInputElement)) unfocus();
+          }}
+        >
+          <div style={{ height: 12 }} />
+          {controller.images ? (
+            <ImageGridView
+              maxCount={maxPictures}
+              controller={controller.images}
+              onAdd={() => pickPictures(false)}
+              onTapImage={(index) => ImagePreview.showImagesDialog(controller.previewUrls(), index)}
+              onRemove={(index) => controller.removePicture(index)}
+            />
+          ) : (
+            <VideoCover controller={controller} onPickCover={() => pickPictures(true)} onPreview={previewVideo} />
+          )}
+          <div style={{ marginTop: 12 }}>
+            <InputField
+              controller={controller.title}
+              hint={tr('填写标题会更多赞哦')}
+              height={48}
+              textStyle={{ fontSize: 18 }}
+            />
+          </div>
+          <Divider />
+          <InputField
+            controller={controller.description}
+            hint={tr('添加正文')}
+            maxLines={60}
+            height={200}
+            keyboardType="multiline"
+            maxLength={maxDescription}
+            textStyle={{ fontSize: 18 }}
+            onChanged={(text) => {
+              setDescriptionLength(text.length);
+              controller.onDescriptionChanged(text);
+            }}
+          />
+          <div style={{ textAlign: 'right', fontSize: 12, color: '#999999' }}>
+            {descriptionLength}/{maxDescription}
+          </div>
+          <Divider />
+          <div style={{ height: 180 }} />
+        </div>
+      </IonContent>
+      {!controller.keyboardShown && (
+        <div
+          style={{
+            height: 75,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 16,
+            padding: '0 16px',
+            background: theme.isDark ? '#000000' : '#FFFFFF',
+            borderTop: '0.5px solid rgba(0, 0, 0, 0.08)',
+          }}
+        >
+          <CustomTapArea label={tr('存草稿')} onTap={savaDraft}>
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: 12 }}>
+              <IonIcon icon={documentTextOutline} style={{ fontSize: 24 }} aria-hidden />
+              <span>{tr('存草稿')}</span>
+            </div>
+          </CustomTapArea>
+          <IonButton expand="block" style={{ flex: 1, height: 44 }} onClick={publish}>
+            {tr('发布')}
+          </IonButton>
+        </div>
+      )}
+    </>
+  );
+});
+
+function Divider() {
+  return <div style={{ height: 0.5, background: 'rgba(0, 0, 0, 0.12)', margin: '4px 0' }} />;
+}
+
+const VideoCover = observer(function VideoCover({
+  controller,
+  onPickCover,
+  onPreview,
+}: {
+  controller: PublishNoteController;
+  onPickCover: () => void;
+  onPreview: () => void;
+}): ReactNode {
+  // Redrawn after every cover pick.
+  void controller.revision;
+  const url = controller.cover?.availableUrl ?? '';
+  return (
+    <div>
+      <CustomTapArea label={tr('修改封面')} onTap={onPickCover} style={{ width: 120, height: 168, borderRadius: 4 }}>
+        <div data-testid="video-cover" data-path={url} style={{ position: 'relative', width: 120, height: 168 }}>
+          {url !== '' && <RoundCornerImage key={url} url={url} width={120} height={168} radius={4} />}
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              background: 'rgba(0, 0, 0, 0.4)',
+              color: '#FFFFFF',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 6,
+              fontSize: 13,
+            }}
+          >
+            <IonIcon icon={createOutline} style={{ fontSize: 22 }} aria-hidden />
+            <span>{tr('修改封面')}</span>
+          </div>
+        </div>
+      </CustomTapArea>
+      <CustomTapArea label={tr('预览视频')} onTap={onPreview} style={{ display: 'inline-block', marginTop: 8 }}>
+        <span
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 4,
+            padding: '4px 10px',
+            borderRadius: 14,
+            fontSize: 12,
+            color: AppColors.primary,
+            border: `1px solid ${AppColors.primary}`,
+          }}
+        >
+          <IonIcon icon={playCircleOutline} aria-hidden />
+          {tr('预览视频')}
+        </span>
+      </CustomTapArea>
+    </div>
+  );
+});
