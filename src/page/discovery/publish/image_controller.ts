@@ -10,17 +10,21 @@ export function isAddTile(file: NoteFileModel): boolean {
 }
 
 export class ImageController {
-  // Changed in place only: the strip reorders this very list.
+  // Changed in place only: the strip reorders this very list while a finger drags, redrawing itself, and
+  // reports the new order through `update`.
   readonly dataList: NoteFileModel[];
+  // Raised on every change of the list, for the views that show it.
+  version = 0;
 
   constructor(dataList: readonly NoteFileModel[] = []) {
-    this.dataList = observable.array([...dataList, emptyNoteFile], { deep: false });
-    makeObservable(this, { add: action, remove: action });
+    this.dataList = [...dataList, emptyNoteFile];
+    makeObservable(this, { version: observable, add: action, remove: action, update: action });
   }
 
   /** Inserts a picture before the last entry (the add tile). */
   add(file: NoteFileModel): void {
     this.dataList.splice(Math.max(0, this.dataList.length - 1), 0, file);
+    this.version += 1;
   }
 
   /** Removes the entry at `index`; the add tile comes back when the list would end without it. */
@@ -29,6 +33,7 @@ export class ImageController {
     this.dataList.splice(index, 1);
     const last = this.dataList.at(-1);
     if (last === undefined || !isAddTile(last)) this.dataList.push(emptyNoteFile);
+    this.version += 1;
   }
 
   /** The pictures before the add tile, in the strip's order. */
@@ -38,7 +43,9 @@ export class ImageController {
   }
 
   /** The strip's reorder notice: the list already holds the new order. */
-  update(): void {}
+  update(): void {
+    this.version += 1;
+  }
 
   get pictureCount(): number {
     return this.selectImgList().length;

@@ -59,6 +59,8 @@ export const ImageGridView = observer(function ImageGridView({
   const [own] = useState(() => new ImageController());
   const images = controller ?? own;
   const list = images.dataList;
+  // Redrawn on every change the controller reports.
+  void images.version;
   const isTile = (index: number, entry: NoteFileModel) => isAddTile(entry) && index === list.length - 1;
   return (
     <div data-testid="image-strip" style={{ width: '100%', height: cellSize }}>
