@@ -21,6 +21,7 @@ import { RoundCornerImage } from '../../../widget/image_loader';
 import { ImagePreview } from '../../../widget/image_preview';
 import { InputField } from '../../../widget/input_field';
 import type { PublishNoteArguments } from '../../main/publish_chooser';
+import { openPreviewVideo } from '../preview/preview_video_route';
 import { ImageGridView } from './image_grid_view';
 import { maxDescription, maxPictures, noteOfArguments, PublishNoteController } from './publish_note_controller';
 
@@ -143,7 +144,7 @@ const PublishNoteScreen = observer(function PublishNoteScreen({
   const previewVideo = () => {
     const video = controller.note.video;
     if (!video) return;
-    drop(NavigatorKey.push('/previewVideo', { localPath: video.localPath, videoUrl: video.filelink }));
+    drop(openPreviewVideo({ localPath: video.localPath, videoUrl: video.filelink }));
   };
 
   return (
