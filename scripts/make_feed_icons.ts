@@ -124,6 +124,13 @@ const icons: Record<string, { size: [number, number]; viewBox: string; body: str
       '<circle cx="12" cy="12" r="11" fill="rgba(0,0,0,0.45)" stroke="#FFF" stroke-width="1.4"/>' +
       '<path d="M9.5 7.5v9l7-4.5Z" fill="#FFF"/>',
   },
+  'play_video_large.png': {
+    size: [240, 240],
+    viewBox: '0 0 24 24',
+    body:
+      '<circle cx="12" cy="12" r="11" fill="rgba(0,0,0,0.35)" stroke="rgba(255,255,255,0.85)" stroke-width="0.9"/>' +
+      '<path d="M9.6 7.2v9.6l7.4-4.8Z" fill="rgba(255,255,255,0.9)"/>',
+  },
   'mute.png': {
     size: [150, 120],
     viewBox: '0 0 30 24',

@@ -207,6 +207,10 @@ const NotePhotosDetailPage = lazyScreen(
   () => import('./page/discovery/detail/note_photos_detail_page'),
   (m) => m.NotePhotosDetailPage,
 );
+const NoteVideoDetailPage = lazyScreen(
+  () => import('./page/discovery/video/note_video_detail_page'),
+  (m) => m.NoteVideoDetailPage,
+);
 const BlackListPage = lazyScreen(
   () => import('./page/discovery/social/black_list_page'),
   (m) => m.BlackListPage,
@@ -299,6 +303,7 @@ const built: Partial<Record<string, Screen>> = {
   ReportNotePage,
   PreviewVideoPage,
   PublishNotePage,
+  NoteVideoDetailPage,
   MyPage: MyRoutePage,
   MyMessagePage,
   CommentMsgPage,
