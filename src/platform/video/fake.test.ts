@@ -19,4 +19,14 @@ describe('the fake video port', () => {
     await once.play();
     expect(once.value).toMatchObject({ playing: true, position: 0 });
   });
+
+  it.each(['file:///etc/passwd', 'javascript:alert(1)', 'data:video/mp4;base64,AAAA', 'blob:https://x/1', '/v/a.mp4'])(
+    'refuses %s with the error value, as the web port does',
+    async (url) => {
+      const player = fakeVideoPort().port.create({ kind: 'network', url });
+      await player.initialise();
+      await player.play();
+      expect(player.value).toMatchObject({ initialised: false, playing: false, error: `not a web address: ${url}` });
+    },
+  );
 });

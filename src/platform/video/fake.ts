@@ -1,4 +1,4 @@
-import { VideoValueBox, type VideoPlayer, type VideoPort, type VideoSource } from './port';
+import { refusedSource, VideoValueBox, type VideoPlayer, type VideoPort, type VideoSource } from './port';
 
 export type FakeVideoOptions = {
   durationMs?: number;
@@ -26,7 +26,9 @@ export function fakeVideoPort({
           return box.value;
         },
         initialise() {
-          if (failing(source)) box.update({ error: 'video could not be decoded' });
+          const refused = refusedSource(source);
+          if (refused !== undefined) box.update({ error: refused });
+          else if (failing(source)) box.update({ error: 'video could not be decoded' });
           else box.update({ initialised: true, duration: durationMs, aspectRatio, ...size });
           return Promise.resolve();
         },

@@ -41,6 +41,19 @@ export type VideoPlayer = {
 
 export type VideoPort = { create(source: VideoSource): VideoPlayer };
 
+// Only web addresses and the app's own files play: an address of another scheme (a local file, a blob, a data
+// or script address) that came from a server or a link is refused with the error value.
+export function refusedSource(source: VideoSource): string | undefined {
+  if (source.kind === 'file') return undefined;
+  let url: URL;
+  try {
+    url = new URL(source.url);
+  } catch {
+    return `not a web address: ${source.url}`;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? undefined : `not a web address: ${source.url}`;
+}
+
 export const videoPort = portSlot<VideoPort>('video');
 
 export const initialVideoValue: VideoValue = {

@@ -1,6 +1,6 @@
 // One <video playsinline> per player. A file of the app's storage plays from a blob address made from its bytes.
 import { filesPort } from '../files/port';
-import { VideoValueBox, type VideoPlayer, type VideoPort, type VideoSource } from './port';
+import { refusedSource, VideoValueBox, type VideoPlayer, type VideoPort, type VideoSource } from './port';
 
 const mimeTypes: Record<string, string> = {
   mp4: 'video/mp4',
@@ -11,7 +11,8 @@ const mimeTypes: Record<string, string> = {
 
 async function addressOf(source: VideoSource): Promise<{ url: string; revoke?: () => void }> {
   if (source.kind === 'network') {
-    if (!/^https?:\/\//i.test(source.url)) throw new Error(`not a web address: ${source.url}`);
+    const refused = refusedSource(source);
+    if (refused !== undefined) throw new Error(refused);
     return { url: source.url };
   }
   const bytes = await filesPort.get().readBytes(source.path);

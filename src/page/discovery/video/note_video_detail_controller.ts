@@ -10,6 +10,21 @@ import { LoadingUtil } from '../../../utils/loading_util';
 import { tr } from '../../../utils/tr';
 import { SyncBroadcast } from '../manager/video_player_manager';
 
+// The ids of the notes that come on screen, with the last one sent for a page built after it (a fast swipe).
+export class CurrentNoteStream {
+  private readonly broadcast = new SyncBroadcast<bigint>();
+  latest: bigint | undefined;
+
+  listen(listener: (id: bigint) => void): () => void {
+    return this.broadcast.listen(listener);
+  }
+
+  send(id: bigint): void {
+    this.latest = id;
+    this.broadcast.add(id);
+  }
+}
+
 // One page of the pager.
 export class NoteVideo {
   constructor(readonly note: NoteItem) {}
@@ -51,7 +66,6 @@ export class NoteVideoDetailController {
   fetching = false;
   // The index of the page the pager settled on last.
   index = 0;
-  private readonly onScreen = new SyncBroadcast<bigint>();
   private disposed = false;
 
   constructor(
@@ -68,10 +82,7 @@ export class NoteVideoDetailController {
     });
   }
 
-  // The stream of the ids of the notes that come on screen.
-  get currentNote(): Pick<SyncBroadcast<bigint>, 'listen'> {
-    return this.onScreen;
-  }
+  readonly currentNote = new CurrentNoteStream();
 
   // The screen stays awake while the page is open.
   start(): void {
@@ -81,7 +92,7 @@ export class NoteVideoDetailController {
 
   // After the first frame: the opened note's page may play.
   showFirst(): void {
-    this.onScreen.add(this.note.id);
+    this.currentNote.send(this.note.id);
   }
 
   // One page of further videos; notes already in the pager are dropped. A failure changes nothing, so the next
@@ -127,7 +138,7 @@ export class NoteVideoDetailController {
     const changed = i !== this.index;
     this.index = i;
     if (this.videos.length - 1 - i <= fetchAheadOf) drop(this.fetchVideoList());
-    if (changed) this.onScreen.add(video.note.id);
+    if (changed) this.currentNote.send(video.note.id);
   }
 
   markScrolled(): void {

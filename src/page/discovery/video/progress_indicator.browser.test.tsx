@@ -20,7 +20,14 @@ function bar(props: { thumbHidden: boolean; buffering?: boolean }) {
 
 function pointer(target: Element, type: string, clientX: number) {
   target.dispatchEvent(
-    new PointerEvent(type, { bubbles: true, clientX, clientY: 10, pointerId: 1, pointerType: 'touch', isPrimary: true }),
+    new PointerEvent(type, {
+      bubbles: true,
+      clientX,
+      clientY: 10,
+      pointerId: 1,
+      pointerType: 'touch',
+      isPrimary: true,
+    }),
   );
 }
 

@@ -17,14 +17,14 @@ import { outletPageOf, routeObserver } from '../route_observer';
 import { NoteAuthorAvatar } from '../widget/note_author_avatar';
 import { NoteDetailsInfo } from '../widget/note_details_info';
 import { NoteDetailsToolbar } from './note_details_toolbar_stand_in';
-import type { NoteVideo } from './note_video_detail_controller';
+import type { CurrentNoteStream, NoteVideo } from './note_video_detail_controller';
 import { ProgressIndicator } from './progress_indicator';
 import { videoFrame } from './video_frame';
 import { VideoPlayerViewState } from './video_player_view_state';
 
 export type VideoPlayerViewProps = {
   video: NoteVideo;
-  currentNote: { listen(listener: (id: bigint) => void): () => void };
+  currentNote: CurrentNoteStream;
   // The page's height, for the text block's limit.
   pageHeight: number;
   onBack: () => void;
@@ -98,20 +98,18 @@ const VideoArea = observer(function VideoArea({ state }: { state: VideoPlayerVie
       onClick={() => state.tapVideo()}
       style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden', background: '#000' }}
     >
-      {box && (
-        <div
-          ref={frame}
-          data-testid="video-frame"
-          style={{
-            position: 'absolute',
-            left: box.left,
-            top: box.top,
-            width: box.width,
-            height: box.height,
-            visibility: started ? 'visible' : 'hidden',
-          }}
-        />
-      )}
+      <div
+        ref={frame}
+        data-testid="video-frame"
+        style={{
+          position: 'absolute',
+          left: box?.left ?? 0,
+          top: box?.top ?? 0,
+          width: box?.width ?? 0,
+          height: box?.height ?? 0,
+          visibility: started ? 'visible' : 'hidden',
+        }}
+      />
       {!started && box && (
         <div
           data-testid="video-spinner"

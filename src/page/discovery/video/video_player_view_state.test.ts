@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makeNote } from '../../../model/test_notes';
 import { fakeAppLifecycle } from '../../../platform/app_lifecycle/fake';
 import { fakeVideoPort } from '../../../platform/video/fake';
-import { SyncBroadcast } from '../manager/video_player_manager';
-import { NoteVideo } from './note_video_detail_controller';
+import { CurrentNoteStream, NoteVideo } from './note_video_detail_controller';
 import { videoFrame } from './video_frame';
 import { VideoPlayerViewState } from './video_player_view_state';
 
@@ -14,10 +13,9 @@ afterEach(() => {
   for (const state of live.splice(0)) state.dispose();
 });
 
-async function page(overrides: Record<string, unknown> = {}, failing = false) {
+async function page(overrides: Record<string, unknown> = {}, failing = false, onScreen = new CurrentNoteStream()) {
   const video = fakeVideoPort({ durationMs: 10_000, failing: () => failing });
   const lifecycle = fakeAppLifecycle();
-  const onScreen = new SyncBroadcast<bigint>();
   const note = makeNote({ id: 7, type: 2, video_url: 'https://cdn.test/v.mp4', ...overrides });
   const state = new VideoPlayerViewState(new NoteVideo(note), onScreen, {
     video: () => video.port,
@@ -31,7 +29,7 @@ async function page(overrides: Record<string, unknown> = {}, failing = false) {
 // Shown, then played on for a while.
 async function playing() {
   const scene = await page();
-  scene.onScreen.add(7n);
+  scene.onScreen.send(7n);
   await settle();
   scene.video.advance(2500);
   return scene;
@@ -43,14 +41,21 @@ describe('one page of the video pager', () => {
     expect(video.players.map((p) => [p.source, p.value.isLooping])).toEqual([
       [{ kind: 'network', url: 'https://cdn.test/v.mp4' }, true],
     ]);
-    onScreen.add(8n);
+    onScreen.send(8n);
     expect(player()?.value.playing).toBe(false);
     expect(state.progress).toEqual({ fraction: 0, buffering: true });
-    onScreen.add(7n);
+    onScreen.send(7n);
     await settle();
     expect(state.started).toBe(false);
     video.advance(2500);
     expect([state.started, state.playing, state.progress]).toEqual([true, true, { fraction: 0.25, buffering: false }]);
+  });
+
+  it('plays at once when it is built after its note came on screen', async () => {
+    const onScreen = new CurrentNoteStream();
+    onScreen.send(7n);
+    const { player } = await page({}, false, onScreen);
+    expect(player()?.value.playing).toBe(true);
   });
 
   it.each([
@@ -58,7 +63,7 @@ describe('one page of the video pager', () => {
     ['a video the player cannot decode', {}, true, 1],
   ])('%s keeps the spinner', async (_name, overrides, failing, players) => {
     const { state, video, onScreen } = await page(overrides, failing);
-    onScreen.add(7n);
+    onScreen.send(7n);
     video.advance(1000);
     expect(video.players).toHaveLength(players);
     expect([state.started, state.progress.buffering]).toEqual([false, true]);

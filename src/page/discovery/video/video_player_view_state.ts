@@ -5,7 +5,7 @@ import { appLifecyclePort, type AppLifecycle, type AppLifecycleEvent } from '../
 import { videoPort, type VideoPlayer, type VideoPort, type VideoValue } from '../../../platform/video/port';
 import { drop } from '../../../utils/drop';
 import type { RouteAware } from '../route_observer';
-import type { NoteVideo } from './note_video_detail_controller';
+import type { CurrentNoteStream, NoteVideo } from './note_video_detail_controller';
 
 export type GestureState = 'start' | 'update' | 'end';
 
@@ -35,7 +35,7 @@ export class VideoPlayerViewState implements RouteAware {
 
   constructor(
     readonly video: NoteVideo,
-    currentNote: { listen(listener: (id: bigint) => void): () => void },
+    currentNote: Pick<CurrentNoteStream, 'listen' | 'latest'>,
     private readonly deps: VideoPlayerViewDeps = appVideoPlayerViewDeps,
   ) {
     makeObservable<this, 'take'>(this, {
@@ -49,6 +49,8 @@ export class VideoPlayerViewState implements RouteAware {
       toggleMute: action,
       setExpanded: action,
     });
+    // A page built after its note came on screen (a fast swipe) plays at once.
+    this.current = currentNote.latest !== undefined && currentNote.latest === this.video.note.id;
     this.instancePlayer();
     this.cancels.push(
       currentNote.listen((id) => {
