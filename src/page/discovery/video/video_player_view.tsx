@@ -16,7 +16,7 @@ import { showMore } from '../more/notes_item_more_sheet';
 import { outletPageOf, routeObserver } from '../route_observer';
 import { NoteAuthorAvatar } from '../widget/note_author_avatar';
 import { NoteDetailsInfo } from '../widget/note_details_info';
-import { NoteDetailsToolbar } from './note_details_toolbar_stand_in';
+import { NoteDetailsToolbar } from '../detail/note_details_toolbar';
 import type { CurrentNoteStream, NoteVideo } from './note_video_detail_controller';
 import { ProgressIndicator } from './progress_indicator';
 import { videoFrame } from './video_frame';
