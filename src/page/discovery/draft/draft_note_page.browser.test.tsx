@@ -78,7 +78,8 @@ describe('DraftNotePage', () => {
 
     await page.getByText('older').click();
     const draft = drafts.draftList[1];
-    expect(opened).toEqual([{ draft, type: 1, video: undefined, pics: draft?.pics }]);
+    expect(opened).toEqual([{ draft }]);
+    expect(opened[0]?.draft).toBe(draft);
     // Left without publishing: the page stays.
     expect(close).not.toHaveBeenCalled();
   });

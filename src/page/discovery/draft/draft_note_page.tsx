@@ -17,11 +17,12 @@ import { masonryColumns } from '../widget/masonry_grid';
 import { DraftNoteItem } from '../widget/draft_note_item';
 import { DraftNoteController } from './draft_note_controller';
 
-// The note editor's route argument for a draft.
-export type DraftEditorArguments = Pick<SubmitNoteBean, 'type' | 'video' | 'pics'> & { draft: SubmitNoteBean };
+// The note editor's route argument for a draft: the draft alone, which the editor fills itself from (the
+// type and files go with a new note only).
+export type DraftEditorArguments = { draft: SubmitNoteBean };
 
 export function draftEditorArguments(draft: SubmitNoteBean): DraftEditorArguments {
-  return { draft, type: draft.type, video: draft.video, pics: draft.pics };
+  return { draft };
 }
 
 export type DraftNotePageDeps = {
