@@ -161,6 +161,16 @@ describe('DraftNoteController', () => {
     expect(early.draftList).toHaveLength(1);
   });
 
+  it('loads again for a screen once another user has signed in', async () => {
+    await controller.insertNote(photoNote('mine'));
+    await controller.findAllDraftNotes();
+    await controller.loadOnce();
+    expect(controller.draftList).toHaveLength(1);
+    user = 8;
+    await controller.loadOnce();
+    expect(controller.draftList).toEqual([]);
+  });
+
   it('fails the load on a stored note that is no JSON object', async () => {
     await drafts.insertDraft({ authorId: 7, noteInfo: '[1,2]', time: 1 });
     await expect(controller.findAllDraftNotes()).rejects.toThrow();

@@ -64,8 +64,9 @@ export class DraftNoteController {
   }
 
   draftList: SubmitNoteBean[] = [];
-  // Whether a load of the list has been asked for in this run: a screen opened first by a reload asks for one.
-  private loadAsked = false;
+  // The user whose list a load was last asked for in this run: a screen opened first by a reload, or after
+  // another user signed in, asks for one.
+  private loadAskedFor: number | bigint | undefined | null = null;
   private deps: DraftNoteDeps = defaultDeps;
 
   constructor(deps: Partial<DraftNoteDeps> = {}) {
@@ -86,9 +87,9 @@ export class DraftNoteController {
 
   // A noteInfo that is no JSON object fails the whole load, as does a SQLite failure.
   async findAllDraftNotes(): Promise<void> {
-    this.loadAsked = true;
     await this.deps.ready();
     const userId = this.deps.currentUserId();
+    this.loadAskedFor = userId;
     if (userId === undefined) {
       this.setDraftList([]);
       return;
@@ -102,9 +103,9 @@ export class DraftNoteController {
     this.setDraftList(notes);
   }
 
-  // The list for a screen that shows it: loaded unless a load has already been asked for in this run.
+  // The list for a screen that shows it: loaded unless a load was already asked for this user in this run.
   async loadOnce(): Promise<void> {
-    if (this.loadAsked) return;
+    if (this.loadAskedFor !== null && this.loadAskedFor === this.deps.currentUserId()) return;
     await this.findAllDraftNotes();
   }
 
