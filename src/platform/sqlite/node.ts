@@ -2,6 +2,7 @@
 // queries the app runs, without a worker or OPFS.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { runStatement, runStatementBatch } from './engine_core';
+import { unpackResult } from './packed_result';
 import type { SqliteEngine, SqliteHandle, StatementResult } from './port';
 
 let modulePromise: Promise<Sqlite3Static> | undefined;
@@ -34,8 +35,8 @@ export function nodeSqliteEngine(): SqliteEngine {
       };
       const handle: SqliteHandle = {
         fileName,
-        run: (sql, params) => queued(() => runStatement(sqlite3, db, sql, params)),
-        runBatch: (sql, paramSets) => queued(() => runStatementBatch(sqlite3, db, sql, paramSets)),
+        run: (sql, params) => queued(() => unpackResult(runStatement(sqlite3, db, sql, params))),
+        runBatch: (sql, paramSets) => queued(() => unpackResult(runStatementBatch(sqlite3, db, sql, paramSets))),
       };
       open.set(fileName, { db, handle });
       return handle;

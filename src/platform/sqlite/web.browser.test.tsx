@@ -57,6 +57,35 @@ describe('SQLite in the opfs-sahpool worker', () => {
     ]);
   });
 
+  it('hands blobs and 64-bit values across, and keeps committed rows when the worker dies without closing', async () => {
+    let worker: Worker | undefined;
+    const createWorker = () =>
+      (worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }));
+    // Not closed after the test: its worker is killed below, and a close would wait for its answer.
+    const first = webSqliteEngine({ createWorker });
+    const handle = await first.open('engine_probe.db');
+    await handle.run('CREATE TABLE IF NOT EXISTS probe (id INTEGER PRIMARY KEY, big INTEGER, data BLOB)', []);
+    await handle.run('DELETE FROM probe', []);
+    await handle.runBatch('INSERT INTO probe (big, data) VALUES (?, ?)', [
+      [2n ** 62n, new Uint8Array([1, 2, 3])],
+      [null, new Uint8Array(0)],
+    ]);
+    const read = () => handle.run('SELECT big, data FROM probe ORDER BY id', []);
+    // The second read shows that the first one's blobs left the worker without taking its memory along.
+    for (const _ of [1, 2])
+      expect((await read()).rows).toEqual([
+        { big: 2n ** 62n, data: new Uint8Array([1, 2, 3]) },
+        { big: null, data: new Uint8Array(0) },
+      ]);
+    expect((await handle.run('PRAGMA journal_mode', [])).rows).toEqual([{ journal_mode: 'wal' }]);
+    worker!.terminate();
+
+    const second = webSqliteEngine();
+    engines.push(second);
+    const reopened = await second.open('engine_probe.db');
+    expect((await reopened.run('SELECT count(*) AS n FROM probe', [])).rows).toEqual([{ n: 2 }]);
+  });
+
   it('refuses with a clear error while another worker (another tab) holds the files', async () => {
     freshEngine();
     await openDatabases({ type: 0 });

@@ -70,7 +70,7 @@ describe('webSqliteEngine', () => {
       } else if (request.op === 'run' && request.sql === 'hang') {
         self.onerror?.({ message: 'out of memory', preventDefault: () => undefined } as ErrorEvent);
       } else {
-        self.reply({ id: request.id, ok: true, result: { rows: [{ n: 1 }] } });
+        self.reply({ id: request.id, ok: true, result: { columns: ['n'], values: [1] } });
       }
     });
     const engine = engineWith(worker);

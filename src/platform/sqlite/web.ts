@@ -1,8 +1,9 @@
 // The app side of the SQLite worker: every statement is one message to the worker and one reply.
-import { DatabaseOpenError, type SqliteEngine, type SqliteHandle, type StatementResult } from './port';
+import { type PackedResult, unpackResult } from './packed_result';
+import { DatabaseOpenError, type SqliteEngine, type SqliteHandle } from './port';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
 
-type Pending = { resolve: (result: StatementResult | undefined) => void; reject: (error: Error) => void };
+type Pending = { resolve: (result: PackedResult | undefined) => void; reject: (error: Error) => void };
 type WorkerRequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 export type WebSqliteOptions = {
@@ -74,7 +75,7 @@ export function webSqliteEngine(options: WebSqliteOptions = {}): SqliteEngine {
     return created;
   };
 
-  const send = (body: WorkerRequestBody): Promise<StatementResult | undefined> => {
+  const send = (body: WorkerRequestBody): Promise<PackedResult | undefined> => {
     if (broken) return Promise.reject(broken);
     const target = ensureWorker();
     const id = nextId++;
@@ -102,11 +103,11 @@ export function webSqliteEngine(options: WebSqliteOptions = {}): SqliteEngine {
       fileName,
       async run(sql, params) {
         const result = await send({ op: 'run', fileName, sql, params });
-        return result ?? { rows: [] };
+        return result ? unpackResult(result) : { rows: [] };
       },
       async runBatch(sql, paramSets) {
         const result = await send({ op: 'batch', fileName, sql, paramSets });
-        return result ?? { rows: [] };
+        return result ? unpackResult(result) : { rows: [] };
       },
     };
   };

@@ -2,12 +2,13 @@
 // which persists in the origin-private file system and needs no cross-origin isolation headers.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { runStatement, runStatementBatch } from './engine_core';
+import type { PackedResult } from './packed_result';
 import { ACCESS_HANDLE_IN_USE, type WorkerFailure, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
 // The worker's global, typed to what this file uses (the project's lib is DOM, not WebWorker).
 declare const self: {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
-  postMessage(reply: WorkerReply): void;
+  postMessage(reply: WorkerReply, transfer?: Transferable[]): void;
 };
 
 type Engine = { sqlite3: Sqlite3Static; pool: SAHPoolUtil };
@@ -50,6 +51,19 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
         const { pool } = await loadEngine();
         if (!databases.has(request.fileName)) {
           const db = new pool.OpfsSAHPoolDb(`/${request.fileName}`);
+          // The pool's files belong to this worker alone, and every read or write of them costs about a
+          // millisecond here. Held exclusively, SQLite keeps its page cache between statements instead of
+          // reading the pages again for each one (a newest-50 read: 2 ms of reads), and can keep the write-ahead
+          // log's index in memory: a commit then appends the pages it changed to the log once, where the
+          // rollback journal wrote each page three times and synced three times (a 50-message page: 2.5x).
+          // Set before the file's first read, so a file already in WAL mode is opened the same way.
+          try {
+            db.exec('PRAGMA locking_mode = EXCLUSIVE');
+            db.exec('PRAGMA journal_mode = WAL');
+          } catch (error) {
+            db.close();
+            throw error;
+          }
           databases.set(request.fileName, db);
         }
         return { id: request.id, ok: true };
@@ -82,6 +96,13 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
   }
 }
 
+// Blobs are copies made for the reply: their memory moves to the caller instead of being copied once more.
+function blobBuffers(result: PackedResult | undefined): Transferable[] {
+  const buffers: Transferable[] = [];
+  for (const value of result?.values ?? []) if (value instanceof Uint8Array) buffers.push(value.buffer);
+  return buffers;
+}
+
 // Loading starts with the worker, before the first open arrives; a failure here is met again (and reported) by
 // that open.
 loadEngine().catch(() => undefined);
@@ -99,6 +120,6 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
       // Every request gets an answer, or its caller would wait for ever.
       reply = { id: request.id, ok: false, error: failureOf(error, false) };
     }
-    self.postMessage(reply);
+    self.postMessage(reply, reply.ok ? blobBuffers(reply.result) : []);
   });
 };

@@ -1,4 +1,5 @@
-import type { DatabaseOpenFailure, StatementResult } from './port';
+import type { PackedResult } from './packed_result';
+import type { DatabaseOpenFailure } from './port';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; fileName: string }
@@ -9,7 +10,7 @@ export type WorkerRequest =
 export type WorkerFailure = { message: string; openFailure?: DatabaseOpenFailure };
 
 export type WorkerReply =
-  { id: number; ok: true; result?: StatementResult } | { id: number; ok: false; error: WorkerFailure };
+  { id: number; ok: true; result?: PackedResult } | { id: number; ok: false; error: WorkerFailure };
 
 // The text Chromium gives when another tab (or worker) of this origin already holds the pool's files.
 export const ACCESS_HANDLE_IN_USE = 'Access Handles cannot be created if there is another open Access Handle';
