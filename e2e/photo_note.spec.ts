@@ -38,6 +38,7 @@ test('a photo note: swipe its pictures, open the gallery, write a comment that l
   await startSignedIn(page, baseURL ?? '');
   await page.goto('/');
   const note = await openFromGrid(page, 1);
+  await expect(note.getByRole('button', { name: '删除' })).toHaveCount(0);
   await expect(note.getByTestId('photos-position')).toHaveText('1/2');
   await expect(note.getByTestId('page-indicator')).toBeVisible();
   await swipeLeft(page, note.getByTestId('photos-pager'));
@@ -62,7 +63,8 @@ test("the demo user's own photo note is deleted from its page and leaves the gri
   await startSignedIn(page, baseURL ?? '');
   await page.goto('/');
   const note = await openFromGrid(page, 6);
-  await note.getByRole('button', { name: '删除' }).click();
+  const lastInBar = note.getByTestId('app-bar-container').locator(':scope > *').last();
+  await lastInBar.getByRole('button', { name: '删除' }).click();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(photoPage(page)).toHaveCount(0);
   await expect(gridCard(page, 6)).toHaveCount(0);
