@@ -59,7 +59,16 @@ test('two photos become a note that publishes with progress, leads the recommend
   await expect(strip.nth(1)).not.toContainText('封面');
   const title = `Morning run ${Date.now()}`;
   await editor(page).getByPlaceholder('填写标题会更多赞哦').fill(title);
-  await editor(page).getByPlaceholder('添加正文').fill('Fresh snow #滑雪 today');
+  const description = editor(page).getByPlaceholder('添加正文');
+  await description.fill('Fresh snow ');
+  await editor(page).getByRole('button', { name: '#话题' }).click();
+  await expect(description).toHaveValue('Fresh snow #');
+  const suggestions = editor(page).getByTestId('topic-suggestions');
+  await suggestions.getByRole('button', { name: '#滑雪' }).click();
+  await expect(description).toHaveValue('Fresh snow #滑雪 ');
+  // Leaving the description ends the topic editing: the suggestions go and the bottom bar is free again.
+  await editor(page).getByPlaceholder('填写标题会更多赞哦').click();
+  await expect(suggestions).toHaveCount(0);
 
   // Slow uploads, so the bar is seen on its way.
   await hooks.fail('/upload', { delayMs: 700, times: 2 });

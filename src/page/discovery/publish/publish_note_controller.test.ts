@@ -16,7 +16,9 @@ import { axiosFormUploader } from '../../../platform/upload/axios_uploader';
 import { fakeVideoPort } from '../../../platform/video/fake';
 import { videoPort } from '../../../platform/video/port';
 import { DraftNoteController } from '../draft/draft_note_controller';
+import { NoteTopic } from '../../../model/note_item';
 import { ImageController } from './image_controller';
+import { EditTopicController } from './topic/edit_topic_controller';
 import { noteOfArguments, PublishNoteController, type PublishEditorDeps } from './publish_note_controller';
 
 const file = (name: string) => new NoteFileModel(`/temp_files/${name}`);
@@ -173,6 +175,31 @@ describe('the editor on its own', () => {
     expect(await controller.savaDraft()).toBe(leaves);
     expect(toasts).toEqual(toastsShown);
     expect(refreshes).toHaveLength(result === 'stored' ? 1 : 0);
+  });
+
+  it.each<[string, boolean, string[] | undefined, number]>([
+    ['after the topic button it ends topic mode, empties the suggestions and reads the topics', true, ['a', 'b'], 0],
+    ['without the topic button it keeps the suggestions and sets no topics', false, undefined, 1],
+  ])('a keyboard going down %s', async (_name, topicButton, names, suggestionsLeft) => {
+    const topics = new EditTopicController(() =>
+      Promise.resolve([new NoteTopic({ id: 1n, name: '滑雪', description: '' })]),
+    );
+    const controller = new PublishNoteController(photoNote(1), deps().all, topics);
+    await topics.fetchTopicList();
+    controller.description.text = '#a #b c #d';
+    controller.keyboardChanged(true);
+    if (topicButton) controller.setTopicMode(true);
+    controller.keyboardChanged(false);
+    expect(controller.topicMode).toBe(false);
+    expect(controller.note.topicList?.map((topic) => topic.name)).toEqual(names);
+    expect(topics.suggestions).toHaveLength(suggestionsLeft);
+  });
+
+  it("starts the chosen names from a draft's topics", () => {
+    const draft = photoNote(1);
+    draft.topicList = [new NoteTopic({ id: -1n, name: '滑雪', description: '' })];
+    const controller = new PublishNoteController(draft, deps().all);
+    expect(controller.topics.chosenNames).toEqual(['滑雪']);
   });
 
   it('tells apart an argument with nothing to edit', () => {

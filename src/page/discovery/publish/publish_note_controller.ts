@@ -16,8 +16,9 @@ import { tr } from '../../../utils/tr';
 import { TextEditingController } from '../../../widget/text_editing';
 import { NetworkImageCache } from '../../../widget/network_image_cache';
 import type { PublishNoteArguments } from '../../main/publish_chooser';
-import { topicsOfDescription } from './description_topics';
 import { ImageController, isAddTile } from './image_controller';
+import { EditTopicController } from './topic/edit_topic_controller';
+import { topicsOfDescription } from './topic/topic_text';
 
 const log = logFor('App');
 
@@ -80,6 +81,8 @@ export class PublishNoteController {
   readonly title = new TextEditingController();
   readonly description = new TextEditingController();
   readonly images: ImageController | undefined;
+  // This editor's own topic suggestions, found by its description field and its suggestions list.
+  readonly topics: EditTopicController;
   atLimit = false;
   topicMode = false;
   keyboardShown = false;
@@ -89,8 +92,10 @@ export class PublishNoteController {
   // The first picture and cover size the note came with: still right while that picture leads.
   private readonly openedCover: { file: NoteFileModel | undefined; size: ImageSize | undefined };
 
-  constructor(note: SubmitNoteBean, deps: Partial<PublishEditorDeps> = {}) {
+  constructor(note: SubmitNoteBean, deps: Partial<PublishEditorDeps> = {}, topics = new EditTopicController()) {
     this.deps = { ...defaultDeps, ...deps };
+    this.topics = topics;
+    topics.setChosenNames((note.topicList ?? []).map((topic) => topic.name));
     this.note = note;
     this.title.text = note.title ?? '';
     this.description.text = note.content ?? '';
@@ -108,6 +113,7 @@ export class PublishNoteController {
       onDescriptionChanged: action,
       setTopicMode: action,
       keyboardChanged: action,
+      endTopicMode: action,
       pickedPictures: action,
       removePicture: action,
     });
@@ -145,13 +151,20 @@ export class PublishNoteController {
     this.topicMode = on;
   }
 
-  /** Answers whether topic mode ended, so the suggestions are to be emptied. */
-  keyboardChanged(visible: boolean): boolean {
+  keyboardChanged(visible: boolean): void {
     this.keyboardShown = visible;
-    if (visible || !this.topicMode) return false;
+    if (!visible) this.endTopicMode();
+  }
+
+  /**
+   * The keyboard went down, or the description lost the focus (which lowers it; a browser without a soft keyboard
+   * has only this): topic mode ends, the suggestions go and the topics are read from the text.
+   */
+  endTopicMode(): void {
+    if (!this.topicMode) return;
+    this.topics.clearSuggestions();
     this.topicMode = false;
     this.takeTopics();
-    return true;
   }
 
   /** How many pictures the chooser may still give: one cover, or up to nine in all. */

@@ -23,9 +23,17 @@ import { InputField } from '../../../widget/input_field';
 import type { PublishNoteArguments } from '../../main/publish_chooser';
 import { openPreviewVideo } from '../preview/preview_video_route';
 import { ImageGridView } from './image_grid_view';
-import { maxDescription, maxPictures, noteOfArguments, PublishNoteController } from './publish_note_controller';
+import { maxPictures, noteOfArguments, PublishNoteController } from './publish_note_controller';
+import { DescriptionField } from './topic/description_field';
+import { EditTopicProvider } from './topic/edit_topic_context';
+import { TopicListWidget } from './topic/topic_list_widget';
 
 const log = logFor('App');
+
+const topicScrollDelayMs = 500;
+// Taken for the scroll area's top when it cannot be measured, and the offset used when the field cannot be.
+const defaultScrollTop = 60;
+const fallbackDescriptionOffset = 180;
 
 export function PublishNotePage() {
   const entry = useRouteEntry<PublishNoteArguments>();
@@ -36,8 +44,17 @@ export function PublishNotePage() {
   }, [missing, entry.state]);
   return (
     <IonPage data-screen="PublishNotePage">
-      {note !== undefined && <PublishNoteScreen key={entry.key} note={note} state={entry.state} />}
+      {note !== undefined && <PublishNoteEntry key={entry.key} note={note} state={entry.state} />}
     </IonPage>
+  );
+}
+
+function PublishNoteEntry({ note, state }: { note: SubmitNoteBean; state: unknown }) {
+  const [controller] = useState(() => new PublishNoteController(note));
+  return (
+    <EditTopicProvider controller={controller.topics}>
+      <PublishNoteScreen controller={controller} state={state} />
+    </EditTopicProvider>
   );
 }
 
@@ -68,15 +85,17 @@ function useHeldSystemBack(): () => void {
 }
 
 const PublishNoteScreen = observer(function PublishNoteScreen({
-  note,
+  controller,
   state,
 }: {
-  note: SubmitNoteBean;
+  controller: PublishNoteController;
   state: unknown;
 }) {
   const theme = useAppStyleTheme();
-  const [controller] = useState(() => new PublishNoteController(note));
-  const [descriptionLength, setDescriptionLength] = useState(() => controller.description.text.length);
+  const content = useRef<HTMLIonContentElement>(null);
+  const descriptionField = useRef<HTMLDivElement>(null);
+  // The description field's offset in the scroll area, measured once.
+  const descriptionOffset = useRef<number | undefined>(undefined);
   const releaseBack = useHeldSystemBack();
   const closed = useRef(false);
   const root = useRef<HTMLDivElement>(null);
@@ -141,6 +160,22 @@ const PublishNoteScreen = observer(function PublishNoteScreen({
     });
   };
 
+  // The topic button: the description goes to the top of the visible area, above the suggestions.
+  const topicStarted = async () => {
+    if (controller.topicMode) return;
+    controller.setTopicMode(true);
+    await new Promise((resolve) => setTimeout(resolve, topicScrollDelayMs));
+    const scroller = content.current;
+    if (!scroller) return;
+    if (descriptionOffset.current === undefined) {
+      await scroller.scrollToPoint(0, 0);
+      const field = descriptionField.current?.getBoundingClientRect();
+      const area = (await scroller.getScrollElement().catch(() => undefined))?.getBoundingClientRect();
+      if (field) descriptionOffset.current = field.top - (area?.top ?? defaultScrollTop);
+    }
+    await scroller.scrollToPoint(0, descriptionOffset.current ?? fallbackDescriptionOffset);
+  };
+
   const previewVideo = () => {
     const video = controller.note.video;
     if (!video) return;
@@ -159,13 +194,16 @@ const PublishNoteScreen = observer(function PublishNoteScreen({
           <IonTitle />
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent ref={content}>
         <div
           ref={root}
           style={{ padding: '0 16px', boxSizing: 'border-box', minHeight: '100%' }}
           onClick={(event) => {
             const target = event.target;
-            if (!(target instanceof HTMLTextAreaElement) && !(target instanceof HTMLInputElement)) unfocus();
+            if (target instanceof HTMLTextAreaElement || target instanceof HTMLInputElement) return;
+            // The description's own topic button keeps it focused.
+            if (target instanceof Node && descriptionField.current?.contains(target)) return;
+            unfocus();
           }}
         >
           <div style={{ height: 12 }} />
@@ -189,26 +227,24 @@ const PublishNoteScreen = observer(function PublishNoteScreen({
             />
           </div>
           <Divider />
-          <InputField
-            controller={controller.description}
-            hint={tr('添加正文')}
-            maxLines={60}
-            height={200}
-            keyboardType="multiline"
-            maxLength={maxDescription}
-            textStyle={{ fontSize: 18 }}
-            onChanged={(text) => {
-              setDescriptionLength(text.length);
-              controller.onDescriptionChanged(text);
+          <div
+            onBlur={(event) => {
+              if (!(event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget))) {
+                controller.endTopicMode();
+              }
             }}
-          />
-          <div style={{ textAlign: 'right', fontSize: 12, color: '#999999' }}>
-            {descriptionLength}/{maxDescription}
+          >
+            <DescriptionField
+              ref={descriptionField}
+              controller={controller.description}
+              onChange={(text) => controller.onDescriptionChanged(text)}
+              onTopicButton={() => drop(topicStarted())}
+            />
           </div>
-          <Divider />
           <div style={{ height: 180 }} />
         </div>
       </IonContent>
+      <TopicListWidget />
       {!controller.keyboardShown && (
         <div
           style={{
