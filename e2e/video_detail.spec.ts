@@ -63,6 +63,13 @@ test('a video note from the following feed plays full screen, pages to other vid
   await expect.poll(async () => (await videoTime(last)) / duration).toBeCloseTo(0.6, 1);
   await expect(last.getByTestId('video-area')).toHaveAttribute('data-state', 'paused');
 
+  // The toolbar's comment button opens the note's comment sheet over the page.
+  await last.getByTestId('note-details-toolbar').getByRole('button', { name: /^评论/ }).click();
+  const sheet = page.getByTestId('comment-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toHaveCount(0);
+
   await last.getByRole('button', { name: '返回' }).click();
   await expect(videoScreen(page)).toHaveCount(0);
   await expect(card).toBeVisible();
