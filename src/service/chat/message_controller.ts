@@ -6,7 +6,7 @@ import { API } from '../../api/api';
 import { ApiLinks } from '../../api/api_links';
 import { App } from '../../constant/app';
 import { getImagePath } from '../../model/asset_url';
-import { db, type AppDatabase } from '../../model/chat_database';
+import type { AppDatabase } from '../../model/chat_database';
 import {
   asJsonMap,
   BigIntNullableConverter,
@@ -75,7 +75,7 @@ export function readServerPage(
 export type SignedInUser = { id: bigint; nickname: string; avatar: string };
 
 export type MessageControllerOptions = {
-  database?: () => AppDatabase;
+  database?: () => AppDatabase | Promise<AppDatabase>;
   user?: () => SignedInUser;
   loading?: { show(): void; hide(): void };
 };
@@ -100,7 +100,7 @@ export class MessageController {
   fetchedDevices: string[] = [];
   // Moves on each clear: a page read for a screen that has closed since is not shown on the next one.
   private shownList = 0;
-  private readonly database: () => AppDatabase;
+  private readonly database: () => AppDatabase | Promise<AppDatabase>;
   private readonly user: () => SignedInUser;
   private readonly loading: { show(): void; hide(): void };
   private readonly lookingUp = new Set<bigint>();
@@ -108,7 +108,9 @@ export class MessageController {
     this.updateHeader(senderId, userId, name, avatar);
 
   constructor(options: MessageControllerOptions = {}) {
-    this.database = options.database ?? (() => db);
+    // The database code (Kysely) stays out of the first screen's chunks: start-up loads it beside the first screen
+    // to open the databases, so it is there by the time a talk screen reads.
+    this.database = options.database ?? (() => import('../../model/chat_database').then(({ db }) => db));
     this.user = options.user ?? signedInUser;
     this.loading = options.loading ?? { show: () => LoadingUtil.loading(), hide: () => LoadingUtil.dismiss() };
     makeObservable(this, { messages: observableShallow, hasMore: observable });
@@ -146,7 +148,8 @@ export class MessageController {
         headUrl: getImagePath(user.avatar),
       }),
     );
-    const stored = await this.database().messageDao.findHistoryMessages(this.userId, groupId, time, PAGE_SIZE);
+    const { messageDao } = await this.database();
+    const stored = await messageDao.findHistoryMessages(this.userId, groupId, time, PAGE_SIZE);
     if (isContiguous(stored)) {
       if (stored.length === PAGE_SIZE) return show(stored);
       if (stored.length === 0 && lastId === earliestId) return;
@@ -164,7 +167,8 @@ export class MessageController {
       const answer = await API.group.fetchGroupMessages(groupId, lastId);
       const userId = this.user().id;
       const { page, unreadable } = readServerPage(answer, groupId, userId);
-      await this.database().messageDao.storeMessages(page);
+      const { messageDao } = await this.database();
+      await messageDao.storeMessages(page);
       if (unreadable > 0) {
         log.warn('groupMsgList', `${unreadable} unreadable message(s) in the page`);
         return undefined;
@@ -211,7 +215,8 @@ export class MessageController {
   private async lookUpSender(message: Message): Promise<void> {
     this.lookingUp.add(message.imei);
     try {
-      const [row] = await this.database().personDao.findPersonByImei(message.imei);
+      const { personDao } = await this.database();
+      const [row] = await personDao.findPersonByImei(message.imei);
       if (row) {
         this.persons.set(message.imei, row);
         this.redraw();
@@ -262,7 +267,7 @@ export class MessageController {
           nickName: (info && text(valueAt(info, 'name'))) ?? id,
           headUrl: getImagePath((info && text(valueAt(info, 'head_url'))) ?? ''),
         });
-        const personDao = this.database().personDao;
+        const { personDao } = await this.database();
         const [row] = await personDao.findPersonByImei(imei);
         if (row) {
           person.id = row.id;
@@ -277,7 +282,7 @@ export class MessageController {
   }
 
   async add(message: Message, { refreshMsg = true }: { refreshMsg?: boolean } = {}): Promise<void> {
-    const dao = this.database().messageDao;
+    const { messageDao: dao } = await this.database();
     const [row] = await dao.findMessageByMsgId(message.userId, message.groupId, message.msgId);
     if (row) {
       message.id = row.id;
@@ -307,22 +312,26 @@ export class MessageController {
   }
 
   async findStoredMessage(groupId: number, msgId: number): Promise<Message | undefined> {
-    const [stored] = await this.database().messageDao.findMessageByMsgId(this.userId, groupId, msgId);
+    const { messageDao } = await this.database();
+    const [stored] = await messageDao.findMessageByMsgId(this.userId, groupId, msgId);
     return stored;
   }
 
   async findLatestMessage(groupId: number): Promise<Message | undefined> {
-    const [latest] = await this.database().messageDao.findLatestMessage(this.userId, groupId);
+    const { messageDao } = await this.database();
+    const [latest] = await messageDao.findLatestMessage(this.userId, groupId);
     return latest;
   }
 
   async updateMessage(message: Message): Promise<void> {
-    await this.database().messageDao.updateMessage(message);
+    const { messageDao } = await this.database();
+    await messageDao.updateMessage(message);
     this.redraw();
   }
 
   async deleteAllMessages(groupId: number): Promise<void> {
-    await this.database().messageDao.deleteAllMessages(this.userId, groupId);
+    const { messageDao } = await this.database();
+    await messageDao.deleteAllMessages(this.userId, groupId);
   }
 
   clearMessages(): void {
@@ -334,7 +343,7 @@ export class MessageController {
   // The stored row is rewritten also when it already existed, so a new name or picture is never lost.
   async updateHeader(senderId: bigint, userId: bigint | number, name: string, picture: string): Promise<void> {
     const headUrl = getImagePath(picture);
-    const personDao = this.database().personDao;
+    const { personDao } = await this.database();
     let person = this.persons.get(senderId);
     if (person) {
       person.headUrl = headUrl;

@@ -2,7 +2,7 @@ import { action, makeObservable, observableShallow } from 'mobx';
 import { App } from '../../../constant/app';
 import { ConfigApp } from '../../../constant/config_app';
 import { filesPort } from '../../../platform/files/port';
-import { discoveryDb, type DraftDatabase } from '../../../model/draft_database';
+import type { DraftDatabase } from '../../../model/draft_database';
 import { parseJson, stringifyJson } from '../../../model/json_text';
 import { getDraftFolder, NoteFileModel } from '../../../model/note_file_model';
 import { SubmitNoteBean } from '../../../model/submit_note_bean';
@@ -16,7 +16,7 @@ export type DraftNoteDeps = {
   currentUserId: () => number | bigint | undefined;
   now: () => number;
   removeFile: (path: string) => Promise<void>;
-  database: () => DraftDatabase;
+  database: () => DraftDatabase | Promise<DraftDatabase>;
   // Settles once the databases of the current environment are open: start-up draws the first screen meanwhile.
   ready: () => Promise<void>;
   // The folder the drafts' media copies live in.
@@ -27,7 +27,9 @@ const defaultDeps: DraftNoteDeps = {
   currentUserId: () => App.session?.userinfo.id,
   now: () => Date.now(),
   removeFile: (path) => filesPort.get().remove(path),
-  database: () => discoveryDb,
+  // The database code (Kysely) stays out of the first screen's chunks: start-up loads it beside the first screen
+  // to open the databases, so it is there by the time a draft is read.
+  database: () => import('../../../model/draft_database').then(({ discoveryDb }) => discoveryDb),
   ready: () => ConfigApp.databases,
   draftFolder: () => getDraftFolder(),
 };
@@ -94,7 +96,8 @@ export class DraftNoteController {
       this.setDraftList([]);
       return;
     }
-    const rows = await this.deps.database().findDrafts(Number(userId));
+    const drafts = await this.deps.database();
+    const rows = await drafts.findDrafts(Number(userId));
     const notes = rows.map((row) => {
       const note = SubmitNoteBean.fromJson(parseJson(row.noteInfo ?? ''));
       note.id = row.id;
@@ -113,7 +116,8 @@ export class DraftNoteController {
   async insertNote(note: SubmitNoteBean): Promise<void> {
     const authorId = signedInUser(this.deps);
     await this.deps.ready();
-    note.id = await this.deps.database().insertDraft({
+    const drafts = await this.deps.database();
+    note.id = await drafts.insertDraft({
       id: note.id,
       authorId,
       noteInfo: noteInfoOf(note, this.deps.draftFolder()),
@@ -125,7 +129,8 @@ export class DraftNoteController {
   async updateNote(note: SubmitNoteBean): Promise<void> {
     if (note.id === undefined) throw new Error('The note was never stored as a draft');
     await this.deps.ready();
-    await this.deps.database().updateDraft(note.id, noteInfoOf(note, this.deps.draftFolder()), this.deps.now());
+    const drafts = await this.deps.database();
+    await drafts.updateDraft(note.id, noteInfoOf(note, this.deps.draftFolder()), this.deps.now());
     drop(this.findAllDraftNotes());
   }
 
@@ -139,7 +144,7 @@ export class DraftNoteController {
       await this.deps.removeFile(path).catch((error: unknown) => log.warn('draft file not removed', error));
     }
     await this.deps.ready();
-    if (note.id !== undefined) await this.deps.database().deleteDraft(note.id);
+    if (note.id !== undefined) await (await this.deps.database()).deleteDraft(note.id);
     await this.findAllDraftNotes();
   }
 
