@@ -19,6 +19,42 @@ const platformOnlyGlobals = [
   'Worker',
 ].map((name) => ({ name, message: 'Use a port from src/platform instead.' }));
 
+// '@ionic/react' is one module in the entry chunk: every component imported from it anywhere is fetched and
+// defined before the first screen. Components that only later screens draw are wrapped in src/widget/ionic/
+// and come with the chunk of the screen that imports them.
+const laterIonic = {
+  name: '@ionic/react',
+  importNames: [
+    'IonToggle',
+    'IonRange',
+    'IonProgressBar',
+    'IonPicker',
+    'IonPickerColumn',
+    'IonPickerColumnOption',
+    'IonItem',
+    'IonItemSliding',
+    'IonItemOptions',
+    'IonItemOption',
+  ],
+  allowTypeImports: true,
+  message: 'Import it from src/widget/ionic/ (loaded with the screen that draws it, not with every start).',
+};
+// The database code (Kysely) loads beside the first screen, not in its chunks: outside the database modules
+// the databases are reached through a dynamic import (see message_controller.ts).
+const databaseCode = {
+  group: ['kysely', '**/model/chat_database', '**/model/draft_database', '**/sqlite/open_database'],
+  allowTypeImports: true,
+  message: "Use `import type`, or reach the database with `await import(...)`: it is not part of the first screen's code.",
+};
+const databaseModules = [
+  'src/model/chat_database.ts',
+  'src/model/draft_database.ts',
+  'src/model/message_dao.ts',
+  'src/model/person_dao.ts',
+  'src/platform/sqlite/**',
+];
+const testFiles = ['src/**/*.test.ts', 'src/**/*.browser.test.tsx', 'src/**/*_test_kit.ts'];
+
 export default tseslint.config(
   { ignores: ['dist', 'bench/.out', 'node_modules', 'test-results', 'playwright-report', 'public'] },
   js.configs.recommended,
@@ -48,6 +84,17 @@ export default tseslint.config(
       ],
       'no-restricted-globals': ['error', ...platformOnlyGlobals],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...testFiles, ...databaseModules],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [laterIonic], patterns: [databaseCode] }],
+    },
+  },
+  {
+    files: databaseModules,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [laterIonic] }] },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

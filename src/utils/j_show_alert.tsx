@@ -192,6 +192,11 @@ export const JShowAlert = {
     itemBuilder: (index: number) => ReactNode,
     onConfirm: (index: number) => void,
   ): void {
-    JSheet.showCustomWidgetWithMaterial(JCustomWidget.pickerWidget(itemBuilder, itemCount, onConfirm, title));
+    // Its Ionic wheel comes with the first picker shown rather than with every start.
+    drop(
+      import('../widget/picker_panel').then(({ pickerWidget }) =>
+        JSheet.showCustomWidgetWithMaterial(pickerWidget(itemBuilder, itemCount, onConfirm, title)),
+      ),
+    );
   },
 };

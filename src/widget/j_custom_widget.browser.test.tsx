@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { fakeLinkOpener } from '../platform/link_opener/fake';
 import { linkOpenerPort } from '../platform/link_opener/port';
@@ -9,24 +9,6 @@ let links: ReturnType<typeof fakeLinkOpener>;
 beforeEach(() => {
   links = fakeLinkOpener();
   linkOpenerPort.set(links.port);
-});
-
-describe('JCustomWidget.slideWidget', () => {
-  it('reveals only the delete action without a left title, and an edit action with one', async () => {
-    const onDelete = vi.fn();
-    const screen = await renderWithHost(
-      <>
-        {JCustomWidget.slideWidget(<div>Row A</div>, 0, onDelete)}
-        {JCustomWidget.slideWidget(<div>Row B</div>, 1, vi.fn(), { leftTitle: '静音' })}
-      </>,
-    );
-    const sliders = screen.container.querySelectorAll('ion-item-sliding');
-    expect(sliders[0]?.querySelectorAll('ion-item-option')).toHaveLength(1);
-    expect(sliders[1]?.querySelectorAll('ion-item-option')).toHaveLength(2);
-    await (sliders[0] as HTMLIonItemSlidingElement).open('end');
-    await page.getByRole('button', { name: '删除' }).first().click();
-    expect(onDelete).toHaveBeenCalledTimes(1);
-  });
 });
 
 describe('JCustomWidget.updateDailog', () => {

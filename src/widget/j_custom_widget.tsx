@@ -1,22 +1,10 @@
-// The app's recurring composite views: dialog bodies, the swipe-action row, the wheel picker panel,
-// the map's information bubble and the update dialog body.
-import {
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonPicker,
-  IonPickerColumn,
-  IonPickerColumnOption,
-} from '@ionic/react';
-import { createOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+// The app's recurring composite views: dialog bodies, the map's information bubble and the update dialog body.
+// The swipe-action row (slide_row.tsx) and the wheel picker panel (picker_panel.tsx) live apart, so their Ionic
+// components come with the later screens that use them, not with the overlay kit every start loads.
+import type { CSSProperties, ReactNode } from 'react';
 import { tr } from '../utils/tr';
-import { drop } from '../utils/drop';
 import { logFor } from '../utils/log';
-import { AppColors, useAppStyleTheme } from './app_style_theme';
-import { h } from './density_int_ext';
+import { useAppStyleTheme } from './app_style_theme';
 import { useCloseSurface } from './overlay_host';
 import { openHttpAddress } from './safe_link';
 import { assetImage } from './assets';
@@ -75,185 +63,6 @@ export function MyDialog({ title, content = '', cancelTitle, confirmTitle }: MyD
 /** The general dialog body: the caller's view, centred on a transparent surface. */
 export function CustomDialog({ child }: { child: ReactNode }) {
   return <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{child}</div>;
-}
-
-type SlideOptions = {
-  leftIcon?: string;
-  leftSlideTap?: () => void;
-  leftTitle?: string;
-  onTap?: () => void;
-  rightTitle?: string;
-};
-
-function SlideRow({
-  content,
-  onDelete,
-  leftIcon,
-  leftSlideTap,
-  leftTitle,
-  onTap,
-  rightTitle = '删除',
-}: SlideOptions & { content: ReactNode; onDelete: () => void }) {
-  const theme = useAppStyleTheme();
-  const slidingRef = useRef<HTMLIonItemSlidingElement>(null);
-  const [rowWidth, setRowWidth] = useState(0);
-
-  useEffect(() => {
-    const sliding = slidingRef.current;
-    if (!sliding) return;
-    const observer = new ResizeObserver((entries) => setRowWidth(entries[0]?.contentRect.width ?? 0));
-    observer.observe(sliding);
-    // An open row closes when its list scrolls.
-    const closeRow = () => drop(sliding.close());
-    let scroller: HTMLElement | undefined;
-    const content = sliding.closest('ion-content');
-    if (content) {
-      drop(
-        content.getScrollElement().then((el) => {
-          scroller = el;
-          el.addEventListener('scroll', closeRow, { passive: true });
-        }),
-      );
-    }
-    return () => {
-      observer.disconnect();
-      scroller?.removeEventListener('scroll', closeRow);
-    };
-  }, []);
-
-  const actionCount = leftTitle !== undefined ? 2 : 1;
-  const actionWidth = rowWidth > 0 ? rowWidth / 2 / actionCount : 90;
-  const runAndClose = (action: (() => void) | undefined) => {
-    drop(slidingRef.current?.close());
-    action?.();
-  };
-  // Labels keep the case their tables give them; the action buttons would otherwise shout in capitals.
-  const actionStyle: CSSProperties = { width: actionWidth, color: '#FFFFFF', textTransform: 'none' };
-  const label = (icon: string, text: string) => (
-    <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
-      <IonIcon icon={icon} style={{ fontSize: 22 }} />
-      <span style={{ fontSize: 14 }}>{text}</span>
-    </span>
-  );
-  return (
-    <div style={{ marginBottom: 10 }}>
-      <div
-        style={{
-          borderRadius: 16,
-          overflow: 'hidden',
-          boxShadow: '0 5px 5px rgba(0, 0, 0, 0.1)',
-          background: theme.panel.background,
-        }}
-      >
-        <IonItemSliding ref={slidingRef}>
-          <IonItem
-            lines="none"
-            button={onTap !== undefined}
-            detail={false}
-            onClick={onTap}
-            style={{
-              '--background': theme.panel.background,
-              '--padding-start': '0',
-              '--inner-padding-end': '0',
-            }}
-          >
-            <div style={{ width: '100%' }}>{content}</div>
-          </IonItem>
-          <IonItemOptions side="end">
-            {leftTitle !== undefined && (
-              <IonItemOption
-                style={{ ...actionStyle, '--background': '#9E9E9E' }}
-                onClick={() => runAndClose(leftSlideTap)}
-              >
-                {label(leftIcon ?? createOutline, leftTitle)}
-              </IonItemOption>
-            )}
-            <IonItemOption
-              style={{
-                ...actionStyle,
-                '--background': AppColors.primary,
-                borderTopRightRadius: 16,
-                borderBottomRightRadius: 16,
-              }}
-              onClick={() => runAndClose(onDelete)}
-            >
-              {label(trashOutline, tr(rightTitle))}
-            </IonItemOption>
-          </IonItemOptions>
-        </IonItemSliding>
-      </div>
-    </div>
-  );
-}
-
-function PickerPanel({
-  itemBuilder,
-  itemCount,
-  onConfirm,
-  title,
-}: {
-  itemBuilder: (index: number) => ReactNode;
-  itemCount: number;
-  onConfirm: (index: number) => void;
-  title: string;
-}) {
-  const theme = useAppStyleTheme();
-  const close = useCloseSurface();
-  const [selected, setSelected] = useState(0);
-  const divider = <div style={{ height: 0.5, background: theme.divider, flex: 'none' }} />;
-  const button: CSSProperties = { flex: 1, fontSize: 18, border: 'none', background: 'transparent', cursor: 'pointer' };
-  return (
-    <div
-      role="dialog"
-      aria-label={title}
-      style={{
-        width: 'calc(100vw - 80px)',
-        height: 260,
-        padding: 15,
-        boxSizing: 'border-box',
-        borderRadius: 16,
-        background: '#FFFFFF',
-        color: '#000000',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div style={{ fontSize: 20, textAlign: 'center' }}>{title}</div>
-      <div style={{ height: 10, flex: 'none' }} />
-      {divider}
-      <div style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        <IonPicker
-          style={{ '--background': '#FFFFFF', '--fade-background-rgb': '255,255,255', height: '100%' } as CSSProperties}
-        >
-          <IonPickerColumn value={selected} onIonChange={(event) => setSelected(Number(event.detail.value))}>
-            {Array.from({ length: itemCount }, (_, index) => (
-              <IonPickerColumnOption key={index} value={index}>
-                {itemBuilder(index)}
-              </IonPickerColumnOption>
-            ))}
-          </IonPickerColumn>
-        </IonPicker>
-      </div>
-      {divider}
-      <div style={{ height: h(15), flex: 'none' }} />
-      <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
-        <button type="button" style={{ ...button, color: '#000000' }} onClick={() => close()}>
-          {tr('取消')}
-        </button>
-        <div style={{ width: 0.5, height: 20, background: AppColors.divider }} />
-        <button
-          type="button"
-          style={{ ...button, color: AppColors.primary }}
-          onClick={() => {
-            const index = selected;
-            close(undefined, () => onConfirm(index));
-          }}
-        >
-          {tr('确定')}
-        </button>
-      </div>
-    </div>
-  );
 }
 
 function InfoBubble({ lines, bottom }: { lines: ReactNode[]; bottom: number }) {
@@ -361,19 +170,6 @@ function UpdateDialogBody({
 }
 
 export const JCustomWidget = {
-  slideWidget(content: ReactNode, index: number, onDelete: () => void, options: SlideOptions = {}): ReactNode {
-    return <SlideRow key={`item${index}`} content={content} onDelete={onDelete} {...options} />;
-  },
-
-  pickerWidget(
-    itemBuilder: (index: number) => ReactNode,
-    itemCount: number,
-    onConfirm: (index: number) => void,
-    title: string,
-  ): ReactNode {
-    return <PickerPanel itemBuilder={itemBuilder} itemCount={itemCount} onConfirm={onConfirm} title={title} />;
-  },
-
   showInfoWidget(lines: ReactNode[], bottom: number): ReactNode {
     return <InfoBubble lines={lines} bottom={bottom} />;
   },

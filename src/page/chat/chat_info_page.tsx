@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonToggle } from '../../widget/ionic/toggle';
 import { createOutline } from 'ionicons/icons';
 import { observable } from 'mobx';
 import { observer } from 'mobx-react-lite';

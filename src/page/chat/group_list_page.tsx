@@ -1,11 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonList,
-  IonPage,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonList, IonPage, IonSpinner } from '@ionic/react';
 import {
   addCircleOutline,
   addOutline,
@@ -34,7 +27,7 @@ import { tr } from '../../utils/tr';
 import { AppColors, useAppStyleTheme } from '../../widget/app_style_theme';
 import { assetImage } from '../../widget/assets';
 import { EasyRefreshHeader } from '../../widget/easy_refresh_config';
-import { JCustomWidget } from '../../widget/j_custom_widget';
+import { slideWidget } from '../../widget/slide_row';
 import { fullFileUrl, thumbnailUrl } from '../../widget/url_ext';
 import { ChatPageBar } from './chat_page_bar';
 import { CodeCellsInput } from './code_cells_input';
@@ -121,7 +114,7 @@ export const SlidingGroupRow = observer(function SlidingGroupRow({
   group: GroupInfoModel;
   index: number;
 }) {
-  return JCustomWidget.slideWidget(<GroupRow group={group} />, index, () => GroupListActions.confirmQuit(group), {
+  return slideWidget(<GroupRow group={group} />, index, () => GroupListActions.confirmQuit(group), {
     leftTitle: tr('静音'),
     leftIcon: group.mute ? notificationsOutline : notificationsOffOutline,
     leftSlideTap: () => GroupListActions.toggleMute(group),

@@ -15,6 +15,8 @@ import { ImageLoader, ImageLoaderSetup, roundCornerImage } from '../../widget/im
 import { ImagePreview } from '../../widget/image_preview';
 import { InputField } from '../../widget/input_field';
 import { JCustomWidget } from '../../widget/j_custom_widget';
+import { slideWidget } from '../../widget/slide_row';
+import { pickerWidget } from '../../widget/picker_panel';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { PageHeaderArea } from '../../widget/page_header_area';
 import { QrCodeView } from '../../widget/qr_code_view';
@@ -204,11 +206,11 @@ export function KitPage() {
 
         <Section title="Swipe rows">
           <div style={{ padding: '0 12px' }}>
-            {JCustomWidget.slideWidget(<div style={{ padding: 16 }}>Group 100001</div>, 0, () => setLast('delete 0'), {
+            {slideWidget(<div style={{ padding: 16 }}>Group 100001</div>, 0, () => setLast('delete 0'), {
               leftTitle: '静音',
               onTap: () => setLast('row 0'),
             })}
-            {JCustomWidget.slideWidget(<div style={{ padding: 16 }}>Group 100002</div>, 1, () => setLast('delete 1'))}
+            {slideWidget(<div style={{ padding: 16 }}>Group 100002</div>, 1, () => setLast('delete 1'))}
           </div>
         </Section>
 
@@ -258,7 +260,7 @@ export function KitPage() {
             }}
           >
             {JCustomWidget.updateDailog('1. 修复问题\n2. 提升体验', 0, '发现新版本', 'https://example.com/app.apk')}
-            {JCustomWidget.pickerWidget(
+            {pickerWidget(
               (i) => `CH ${i + 1}`,
               8,
               () => undefined,

@@ -12,7 +12,7 @@ import { useAppStyleTheme } from '../../../widget/app_style_theme';
 import { assetImage } from '../../../widget/assets';
 import { EasyRefreshHeader } from '../../../widget/easy_refresh_config';
 import { EmptyPage } from '../../../widget/empty_page';
-import { JCustomWidget } from '../../../widget/j_custom_widget';
+import { slideWidget } from '../../../widget/slide_row';
 import { requestCameraPermission } from '../../chat/camera_permission';
 import { ChatPageBar } from '../../chat/chat_page_bar';
 import { appPairingDeps } from '../add/pairing_deps';
@@ -120,7 +120,7 @@ export const DeviceListPage = observer(function DeviceListPage({ back = false }:
           <IonList ref={listRef} lines="none" style={{ padding: '10px 12px 100px', background: 'transparent' }}>
             {devices.map((device, index) => (
               <div key={device.deviceId?.toString() ?? `mac-${device.mac}`}>
-                {JCustomWidget.slideWidget(<DeviceTile device={device} />, index, () => confirmUnbind(device), {
+                {slideWidget(<DeviceTile device={device} />, index, () => confirmUnbind(device), {
                   rightTitle: '解绑',
                   onTap: () => drop(controller.tap(device)),
                 })}

@@ -12,7 +12,7 @@ import { JShowAlert } from '../../../utils/j_show_alert';
 import { tr } from '../../../utils/tr';
 import { AmountLimit } from '../../../widget/amount_limit';
 import { useAppStyleTheme } from '../../../widget/app_style_theme';
-import { JCustomWidget } from '../../../widget/j_custom_widget';
+import { pickerWidget } from '../../../widget/picker_panel';
 import { useCloseSurface } from '../../../widget/overlay_host';
 import { ChatPageBar } from '../../chat/chat_page_bar';
 import { CustomChannelModel, frequencyLength, PublicChannelModel } from './channel_models';
@@ -225,7 +225,7 @@ const CustomChannelScreen = observer(function CustomChannelScreen({
   const [model] = useState(() => new CustomChannelModel(args.device, args.varnot5freq));
   const showCodeDialog = () =>
     JSheet.showCustomWidgetWithMaterial(
-      JCustomWidget.pickerWidget(toneEntry, Global.codes.length, (i) => model.chooseTone(i), tr('亚音码')),
+      pickerWidget(toneEntry, Global.codes.length, (i) => model.chooseTone(i), tr('亚音码')),
     );
   const showFreqDialog = () => JSheet.showCustomWidgetWithMaterial(<FrequencySheet model={model} />);
   return (

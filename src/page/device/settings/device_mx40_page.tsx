@@ -1,6 +1,6 @@
 // The helmet view under the device page's picture: link, batteries, use times, the light modes, light tests,
 // brake light and brightness.
-import { IonRange } from '@ionic/react';
+import { IonRange } from '../../../widget/ionic/range';
 import { observer } from 'mobx-react-lite';
 import type { BindDevice } from '../../../model/bind_device';
 import { drop } from '../../../utils/drop';

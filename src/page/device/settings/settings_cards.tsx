@@ -1,6 +1,6 @@
 // The cards the three settings views are built of: a white rounded card, value columns with a caption, and the
 // link card with the connection state, one battery and (where the model has one) the link picture.
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../../../widget/ionic/toggle';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { drop } from '../../../utils/drop';
 import { tr } from '../../../utils/tr';

@@ -9,7 +9,7 @@ import { drop } from '../../../utils/drop';
 import { JSheet } from '../../../utils/j_sheet';
 import { tr } from '../../../utils/tr';
 import { EmptyPage } from '../../../widget/empty_page';
-import { JCustomWidget } from '../../../widget/j_custom_widget';
+import { slideWidget } from '../../../widget/slide_row';
 import { LoadingWidget } from '../../../widget/loading_widget';
 import { ChatPageBar } from '../../chat/chat_page_bar';
 import { EditNameType, type EditNameArguments } from '../edit_name_type';
@@ -65,7 +65,7 @@ const HistoryScreen = observer(function HistoryScreen({ device }: { device: Bind
             ) : (
               entries.map((entry, index) => (
                 <div key={`${entry.id}-${entry.groupId}`}>
-                  {JCustomWidget.slideWidget(
+                  {slideWidget(
                     <HistoryCard entry={entry} current={Number(entry.groupId) === device.groupId} />,
                     index,
                     () => confirmDelete(device, entry),

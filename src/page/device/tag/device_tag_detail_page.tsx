@@ -6,10 +6,10 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonToggle,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
+import { IonToggle } from '../../../widget/ionic/toggle';
 import { chevronForward, ellipsisHorizontal } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';

@@ -1,4 +1,5 @@
-import { IonContent, IonPage, IonToggle } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonToggle } from '../../../widget/ionic/toggle';
 import { useState } from 'react';
 import { App } from '../../../constant/app';
 import { useRouteEntry } from '../../../constant/route_entry';

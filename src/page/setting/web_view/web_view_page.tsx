@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonProgressBar } from '../../../widget/ionic/progress_bar';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { NavigatorKey } from '../../../constant/navigator_key';
