@@ -46,6 +46,12 @@ const databaseCode = {
   allowTypeImports: true,
   message: "Use `import type`, or reach the database with `await import(...)`: it is not part of the first screen's code.",
 };
+// The HTTP transport loads with the first client, beside the first screen (see src/utils/http.ts).
+const transportCode = {
+  group: ['axios'],
+  allowTypeImports: true,
+  message: 'Use `import type`; the transport is loaded with `await import(...)` where it is used.',
+};
 const databaseModules = [
   'src/model/chat_database.ts',
   'src/model/draft_database.ts',
@@ -53,7 +59,7 @@ const databaseModules = [
   'src/model/person_dao.ts',
   'src/platform/sqlite/**',
 ];
-const testFiles = ['src/**/*.test.ts', 'src/**/*.browser.test.tsx', 'src/**/*_test_kit.ts'];
+const testFiles = ['src/**/*.test.ts', 'src/**/*.browser.test.tsx', 'src/**/*_test_kit.ts', 'src/**/*_test_support.ts'];
 
 export default tseslint.config(
   { ignores: ['dist', 'bench/.out', 'node_modules', 'test-results', 'playwright-report', 'public'] },
@@ -89,12 +95,12 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: [...testFiles, ...databaseModules],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { paths: [laterIonic], patterns: [databaseCode] }],
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [laterIonic], patterns: [databaseCode, transportCode] }],
     },
   },
   {
     files: databaseModules,
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [laterIonic] }] },
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [laterIonic], patterns: [transportCode] }] },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

@@ -43,6 +43,7 @@ export default defineConfig({
     // Packages the app imports only on first use: pre-bundled up front, or the browser tests' dev server would
     // find them mid-run, re-optimise and reload the page under a running test (seen on a fresh clone).
     include: [
+      'axios',
       'qrcode',
       'virtua',
       'leaflet',

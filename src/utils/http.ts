@@ -1,11 +1,6 @@
 // The app's one HTTP client. It adds the app's headers, judges every answer by the server's envelope (or the
 // positioning service's success code) and ends every failure as an APIError.
-import axios, {
-  type AxiosInstance,
-  type AxiosResponse,
-  type CreateAxiosDefaults,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosInstance, AxiosResponse, AxiosStatic, CreateAxiosDefaults, InternalAxiosRequestConfig } from 'axios';
 import { ConfigApp } from '../constant/config_app';
 import { AuthorEvent } from '../event/events';
 import { EventBusUtil } from '../event/event_bus_util';
@@ -120,28 +115,36 @@ function judge<T>(body: unknown, decode: Decoder<T> | undefined, log: Log): T {
   throw new APIError(optionalCode(body.code), optionalMessage(body.msg));
 }
 
+// The transport's code is not part of the first screen's: no request is made before it is drawn. Its load starts
+// with the first client (the session is read at start-up), beside the first screen's code.
+let transport: Promise<AxiosStatic> | undefined;
+const loadTransport = () => (transport ??= import('axios').then((module) => module.default));
+
 export class Http {
   private static one: Http | undefined;
 
   token = '';
   version = '';
-  private readonly client: AxiosInstance;
+  private readonly client: Promise<{ axios: AxiosStatic; instance: AxiosInstance }>;
   // Failures are logged by kind only: tokens and payloads never are.
   private readonly log = logFor('HTTP');
 
   private constructor(settings: HttpSettings = {}) {
-    this.client = axios.create({
-      timeout: timeoutMs,
-      // Node's adapter where there is one, else fetch: the browser's XHR adapter drops the JSON content type of a
-      // request without a body.
-      adapter: ['http', 'fetch'],
-      ...settings,
-      // The body is kept as text and parsed here, losslessly: ids beyond 2^53 must not be rounded.
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      transformRequest: [(data: unknown) => (data === undefined ? undefined : stringifyJson(data))],
+    this.client = loadTransport().then((axios) => {
+      const instance = axios.create({
+        timeout: timeoutMs,
+        // Node's adapter where there is one, else fetch: the browser's XHR adapter drops the JSON content type of
+        // a request without a body.
+        adapter: ['http', 'fetch'],
+        ...settings,
+        // The body is kept as text and parsed here, losslessly: ids beyond 2^53 must not be rounded.
+        responseType: 'text',
+        transformResponse: [(data: unknown) => data],
+        transformRequest: [(data: unknown) => (data === undefined ? undefined : stringifyJson(data))],
+      });
+      instance.interceptors.request.use((config) => this.addHeaders(config));
+      return { axios, instance };
     });
-    this.client.interceptors.request.use((config) => this.addHeaders(config));
   }
 
   static _getInstance(): Http {
@@ -210,9 +213,10 @@ export class Http {
       // The caller's map is left as it is; only the sent copy loses its none-valued entries.
       const sent = parameters === undefined ? undefined : withoutNone(parameters);
       const isGet = options.method === 'GET';
+      const { axios, instance } = await this.client;
       let response: AxiosResponse<unknown>;
       try {
-        response = await this.client.request<unknown>({
+        response = await instance.request<unknown>({
           url,
           method: options.method,
           params: isGet ? sent : undefined,
@@ -220,7 +224,7 @@ export class Http {
           headers: options.outside ? { [outsideMarker]: '1' } : undefined,
         });
       } catch (error) {
-        throw this.transportFailure(error);
+        throw this.transportFailure(axios, error);
       }
       return judge(bodyOf(response), decode, this.log);
     } catch (error) {
@@ -229,7 +233,7 @@ export class Http {
     }
   }
 
-  private transportFailure(error: unknown): unknown {
+  private transportFailure(axios: AxiosStatic, error: unknown): unknown {
     if (!axios.isAxiosError(error)) return error;
     const status = error.response?.status;
     // Only the session whose token the request carried is refused: a late answer to a request of an earlier
