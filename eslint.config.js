@@ -22,6 +22,7 @@ const platformOnlyGlobals = [
 // '@ionic/react' is one module in the entry chunk: every component imported from it anywhere is fetched and
 // defined before the first screen. Components that only later screens draw are wrapped in src/widget/ionic/
 // and come with the chunk of the screen that imports them.
+// IonLoading and IonToast come from there too: the overlay host loads them after the first frame.
 const laterIonic = {
   name: '@ionic/react',
   importNames: [
@@ -35,6 +36,8 @@ const laterIonic = {
     'IonItemSliding',
     'IonItemOptions',
     'IonItemOption',
+    'IonLoading',
+    'IonToast',
   ],
   allowTypeImports: true,
   message: 'Import it from src/widget/ionic/ (loaded with the screen that draws it, not with every start).',
@@ -44,7 +47,8 @@ const laterIonic = {
 const databaseCode = {
   group: ['kysely', '**/model/chat_database', '**/model/draft_database', '**/sqlite/open_database'],
   allowTypeImports: true,
-  message: "Use `import type`, or reach the database with `await import(...)`: it is not part of the first screen's code.",
+  message:
+    "Use `import type`, or reach the database with `await import(...)`: it is not part of the first screen's code.",
 };
 // The HTTP transport loads with the first client, beside the first screen (see src/utils/http.ts).
 const transportCode = {
@@ -77,7 +81,10 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/switch-exhaustiveness-check': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true, allowBoolean: true, allowNullish: true }],
+      '@typescript-eslint/restrict-template-expressions': [
+        'error',
+        { allowNumber: true, allowBoolean: true, allowNullish: true },
+      ],
     },
   },
   {
@@ -86,7 +93,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*'], message: 'Capacitor is used only in src/platform.' }] },
+        {
+          patterns: [
+            { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Capacitor is used only in src/platform.' },
+          ],
+        },
       ],
       'no-restricted-globals': ['error', ...platformOnlyGlobals],
     },
@@ -95,12 +106,17 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: [...testFiles, ...databaseModules],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { paths: [laterIonic], patterns: [databaseCode, transportCode] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [laterIonic], patterns: [databaseCode, transportCode] },
+      ],
     },
   },
   {
     files: databaseModules,
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [laterIonic], patterns: [transportCode] }] },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [laterIonic], patterns: [transportCode] }],
+    },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

@@ -34,6 +34,9 @@ export default defineConfig({
         // @ionic/react imports every Ionic component; each one registers itself only when its React wrapper is
         // used, so the component modules themselves can be dropped when nothing uses them.
         moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        // Wrappers it makes without a purity mark (IonNav's inner element) go too, with their component, when
+        // nothing uses them.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
       },
     },
   },
@@ -64,6 +67,8 @@ export default defineConfig({
       '@ionic/core/components/ion-item-option.js',
       '@ionic/core/components/ion-item-options.js',
       '@ionic/core/components/ion-item-sliding.js',
+      '@ionic/core/components/ion-loading.js',
+      '@ionic/core/components/ion-toast.js',
       '@ionic/react-router',
       '@capacitor/core',
       '@capacitor/app',

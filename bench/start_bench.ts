@@ -53,7 +53,10 @@ async function buildBoth(): Promise<void> {
       target: 'es2022',
       chunkSizeWarningLimit: 2000,
       rolldownOptions: {
-        treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) },
+        treeshake: {
+          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+          manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+        },
       },
     },
   });

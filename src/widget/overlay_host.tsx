@@ -1,9 +1,9 @@
 // The one root host of the kit's surfaces. The app shell mounts it once inside IonApp.
-import { createAnimation, IonLoading, IonModal, IonToast } from '@ionic/react';
-import { closeCircleOutline } from 'ionicons/icons';
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createAnimation, IonModal } from '@ionic/react';
+import { createContext, lazy, Suspense, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { drop } from '../utils/drop';
 import { useAppStyleTheme } from './app_style_theme';
-import { overlayStore, type LoadingEntry, type Surface } from './overlay_store';
+import { overlayStore, type Surface } from './overlay_store';
 import './kit.css';
 
 const kitRole = 'kit';
@@ -45,7 +45,7 @@ function insetLeave(baseEl: HTMLElement) {
 // shown again once no overlay is left.
 const hidingOverlays = 'ion-modal, ion-loading, ion-alert, ion-action-sheet, ion-picker, ion-popover';
 
-function showAppWhenNoOverlayLeft(left: EventTarget | null): void {
+export function showAppWhenNoOverlayLeft(left: EventTarget | null): void {
   const element = left as HTMLElement | null;
   const doc = element?.ownerDocument;
   if (!doc) return;
@@ -105,62 +105,23 @@ function SurfaceView({ surface }: { surface: Surface }) {
   );
 }
 
-function LoadingView({ entry }: { entry: LoadingEntry }) {
-  const loadingRef = useRef<HTMLIonLoadingElement>(null);
-  const toastRef = useRef<HTMLIonToastElement>(null);
-  // Ionic ignores a dismiss that comes while the overlay is still appearing, which left a fast call's overlay
-  // on screen for good; a close asked for then waits for the appearance to finish.
-  const presented = useRef(false);
-  const latest = useRef(entry);
-  const dismissIfClosing = () => {
-    const current = latest.current;
-    if (!current.closing || !presented.current) return;
-    const el = current.kind === 'loading' ? loadingRef.current : toastRef.current;
-    if (!el) return;
-    // A replaced overlay goes at once, so the next one is the only one on screen.
-    if (current.replaced) el.animated = false;
-    void el.dismiss();
-  };
+// The loading and toast overlays come in a chunk of their own, loaded once the first picture is up; one asked
+// for before it has arrived shows as soon as it has.
+const loadLoadingView = () => import('./loading_view');
+const LoadingView = lazy(() => loadLoadingView().then(({ LoadingView }) => ({ default: LoadingView })));
+
+function useShortOverlaysAfterFirstFrame(): void {
   useEffect(() => {
-    latest.current = entry;
-    dismissIfClosing();
-  });
-  const onDidPresent = () => {
-    presented.current = true;
-    dismissIfClosing();
-  };
-  const onDidDismiss = (event: { target: EventTarget | null }) => {
-    showAppWhenNoOverlayLeft(event.target);
-    overlayStore.loadingClosed(entry.id);
-  };
-  if (entry.kind === 'loading') {
-    return (
-      <IonLoading
-        ref={loadingRef}
-        isOpen
-        className={entry.text ? 'kit-loading' : 'kit-loading no-text'}
-        spinner="circles"
-        message={entry.text}
-        backdropDismiss={entry.dismissOnTap}
-        duration={0}
-        onDidPresent={onDidPresent}
-        onDidDismiss={onDidDismiss}
-      />
-    );
-  }
-  return (
-    <IonToast
-      ref={toastRef}
-      isOpen
-      className="kit-toast"
-      position="middle"
-      duration={2000}
-      message={entry.text}
-      icon={entry.kind === 'error' ? closeCircleOutline : undefined}
-      onDidPresent={onDidPresent}
-      onDidDismiss={onDidDismiss}
-    />
-  );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame callback runs before that frame is painted; the timer after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => drop(loadLoadingView()), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 }
 
 const subscribe = (listener: () => void) => overlayStore.subscribe(listener);
@@ -168,14 +129,17 @@ const getSnapshot = () => overlayStore.getSnapshot();
 
 export function OverlayHost() {
   const { surfaces, loading } = useSyncExternalStore(subscribe, getSnapshot);
+  useShortOverlaysAfterFirstFrame();
   return (
     <>
       {surfaces.map((surface) => (
         <SurfaceView key={surface.id} surface={surface} />
       ))}
-      {loading.map((entry) => (
-        <LoadingView key={entry.id} entry={entry} />
-      ))}
+      <Suspense fallback={null}>
+        {loading.map((entry) => (
+          <LoadingView key={entry.id} entry={entry} />
+        ))}
+      </Suspense>
     </>
   );
 }
