@@ -130,10 +130,35 @@ function gzipKb(dist: string, files: Iterable<string>): number {
 }
 
 // The entry chunk and what index.html preloads: what every start fetches before it runs anything.
-export function initialJsKb(dist = appDist): number {
+function initialScripts(dist: string): string[] {
   const html = readFileSync(resolve(dist, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1] as string);
-  return gzipKb(dist, scripts);
+  return [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1] as string);
+}
+
+export function initialJsKb(dist = appDist): number {
+  return gzipKb(dist, initialScripts(dist));
+}
+
+// The figure with its verdict and, so a grown start shows where it grew, its largest files.
+export function initialJsLine(dist = appDist): string {
+  const sizes = initialScripts(dist).map((file) => ({ file, kb: gzipKb(dist, [file]) }));
+  const total = sizes.reduce((sum, { kb }) => sum + kb, 0);
+  const largest = sizes
+    .sort((a, b) => b.kb - a.kb)
+    .slice(0, 5)
+    .map(
+      ({ file, kb }) =>
+        `${file
+          .split('/')
+          .pop()
+          ?.replace(/-[\w-]{8}\.js$/, '')} ${kb.toFixed(1)}`,
+    )
+    .join(', ');
+  const verdict = total <= INITIAL_JS_BUDGET_KB ? 'met' : 'MISSED';
+  return (
+    `initial JavaScript (entry and its preloads): ${total.toFixed(1)} kB gzip in ${sizes.length} files ` +
+    `(budget ${INITIAL_JS_BUDGET_KB} kB: ${verdict}); largest: ${largest}`
+  );
 }
 
 function describeFetched(name: string, dist: string, start: Start): string {
@@ -151,9 +176,7 @@ const figure = (starts: Start[]) => median(starts.map((start) => start.ms));
 
 export async function run(): Promise<void> {
   await buildBoth();
-  console.log(
-    `initial JavaScript (entry and its preloads): ${initialJsKb().toFixed(1)} kB gzip (budget ${INITIAL_JS_BUDGET_KB} kB)`,
-  );
+  console.log(initialJsLine());
   const app = await startLocalServers({ httpPort: 0, chatPort: 0, devicePort: 0, quiet: true, distDir: appDist });
   const shell = await startLocalServers({ httpPort: 0, chatPort: 0, devicePort: 0, quiet: true, distDir: shellDist });
   try {
