@@ -115,6 +115,18 @@ describe('the editor on its own', () => {
     ]);
   });
 
+  it('hands the note on once, however often the buttons are tapped', async () => {
+    const kept: SubmitNoteBean[] = [];
+    const { all, handed } = deps({ savaNoteToDraft: (note) => (kept.push(note), Promise.resolve('stored')) });
+    const controller = new PublishNoteController(photoNote(1), all);
+    controller.title.text = 't';
+    controller.description.text = 'd';
+    const answers = await Promise.all([controller.publish(), controller.publish(), controller.savaDraft()]);
+    expect(answers).toEqual([true, false, false]);
+    expect(handed).toHaveLength(1);
+    expect(kept).toEqual([]);
+  });
+
   it('gives a cover that cannot be decoded the size 0 by 0', async () => {
     const { all, handed } = deps({ localImageSize: () => Promise.reject(new Error('not a picture')) });
     const controller = new PublishNoteController(photoNote(1), all);

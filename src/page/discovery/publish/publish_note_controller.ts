@@ -89,6 +89,8 @@ export class PublishNoteController {
   // Raised on every change of the note's pictures that the screen shows outside the strip (the cover).
   revision = 0;
   private readonly deps: PublishEditorDeps;
+  // Set while the note is being handed to publishing or the drafts, and for good once it was.
+  private handing = false;
   // The first picture and cover size the note came with: still right while that picture leads.
   private readonly openedCover: { file: NoteFileModel | undefined; size: ImageSize | undefined };
 
@@ -214,6 +216,20 @@ export class PublishNoteController {
 
   /** Answers whether the note went to publishing, after which the editor closes with true. */
   async publish(): Promise<boolean> {
+    // A second tap while the cover is measured would hand the same note on twice.
+    if (this.handing) return false;
+    this.handing = true;
+    try {
+      const handed = await this.handOn();
+      this.handing = handed;
+      return handed;
+    } catch (error) {
+      this.handing = false;
+      throw error;
+    }
+  }
+
+  private async handOn(): Promise<boolean> {
     const title = this.title.text;
     const content = this.description.text;
     if (title === '') {
@@ -234,6 +250,19 @@ export class PublishNoteController {
 
   /** Keeps the note as a draft; answers whether the editor may close (nothing of the note is lost then). */
   async savaDraft(): Promise<boolean> {
+    if (this.handing) return false;
+    this.handing = true;
+    try {
+      const leave = await this.keepDraft();
+      this.handing = leave;
+      return leave;
+    } catch (error) {
+      this.handing = false;
+      throw error;
+    }
+  }
+
+  private async keepDraft(): Promise<boolean> {
     await this.takeEdits();
     const kept = await this.deps.savaNoteToDraft(this.note);
     if (kept === 'stored') {
