@@ -10,11 +10,12 @@ const editor = (page: Page) => page.locator('.ion-page[data-screen="PublishNoteP
 
 type ServedNote = { id: number; title: string; image_url: string[]; video_url: string; topic_list: { name: string }[] };
 
-async function pick(page: Page, files: string[]) {
+// The album's permission is explained only on its first use.
+async function pick(page: Page, files: string[], { firstTime = true } = {}) {
   await page.locator('[data-screen="MainPage"]').getByRole('button', { name: '发布' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '相册' }).click();
-  await page.getByRole('button', { name: '允许' }).click();
+  if (firstTime) await page.getByRole('button', { name: '允许' }).click();
   await (await chooser).setFiles(files);
   await expect(editor(page)).toBeVisible();
 }
@@ -126,7 +127,10 @@ test('a picked video previews, then publishes compressed to H.264 and Opus with 
   expect((await input.getPrimaryAudioTrack())?.codec).toBe('opus');
 });
 
-test('the editor is left only through its dialog: the browser back is turned back', async ({ page, baseURL }) => {
+test('the editor is left only through its dialog, which keeps a draft or not; the browser back is turned back', async ({
+  page,
+  baseURL,
+}) => {
   await startSignedIn(page, baseURL ?? '');
   await page.goto('/');
   await pick(page, photos.slice(0, 1));
@@ -135,8 +139,19 @@ test('the editor is left only through its dialog: the browser back is turned bac
   await expect(editor(page)).toBeVisible();
   await expect(editor(page).getByPlaceholder('填写标题会更多赞哦')).toHaveValue('Kept');
 
-  await editor(page).getByRole('button', { name: 'back' }).click();
-  await page.getByRole('dialog', { name: '是否保存到草稿' }).getByRole('button', { name: '取消' }).click();
+  const leave = async (choice: '确定' | '取消') => {
+    await editor(page).getByRole('button', { name: 'back' }).click();
+    await page.getByRole('dialog', { name: '是否保存到草稿' }).getByRole('button', { name: choice }).click();
+  };
+  await leave('确定');
+  await expect(page.getByText('草稿保存成功')).toBeVisible();
+  await expect(editor(page)).toHaveCount(0);
+
+  // Opened again with other pictures: a fresh note, left without keeping it.
+  await pick(page, photos, { firstTime: false });
+  await expect(editor(page).getByTestId('strip-picture')).toHaveCount(2);
+  await expect(editor(page).getByPlaceholder('填写标题会更多赞哦')).toHaveValue('');
+  await leave('取消');
   await expect(editor(page)).toHaveCount(0);
   await expect(home(page)).toBeVisible();
 });
