@@ -10,7 +10,8 @@ import { webSqliteEngine } from '../../../platform/sqlite/web';
 import { JSheet } from '../../../utils/j_sheet';
 import { renderWithHost, waitFor } from '../../../widget/kit_test_support';
 import { DraftNoteController } from './draft_note_controller';
-import { DraftNotePage, type DraftEditorArguments, type DraftNotePageDeps } from './draft_note_page';
+import type { PublishNoteArguments } from '../../main/publish_chooser';
+import { DraftNotePage, type DraftNotePageDeps } from './draft_note_page';
 
 // The drafts database outlives one test: each test writes as a user of its own.
 let nextUser = 9_100;
@@ -45,7 +46,7 @@ async function scene(titles: string[], editorResult: unknown = undefined) {
   }
   // A store of its own, as after a reload: nothing has loaded its list in this run, so the page does.
   const drafts = store();
-  const opened: DraftEditorArguments[] = [];
+  const opened: PublishNoteArguments[] = [];
   const close = vi.fn();
   const deps: DraftNotePageDeps = {
     drafts,

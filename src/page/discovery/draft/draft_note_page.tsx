@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NavigatorKey } from '../../../constant/navigator_key';
 import { useEntryDidEnter, useRouteEntry } from '../../../constant/route_entry';
 import type { SubmitNoteBean } from '../../../model/submit_note_bean';
+import type { PublishNoteArguments } from '../../main/publish_chooser';
 import { errorText } from '../../../utils/api_error';
 import { drop } from '../../../utils/drop';
 import { JSheet } from '../../../utils/j_sheet';
@@ -17,18 +18,15 @@ import { masonryColumns } from '../widget/masonry_grid';
 import { DraftNoteItem } from '../widget/draft_note_item';
 import { DraftNoteController } from './draft_note_controller';
 
-// The note editor's route argument for a draft: the draft alone, which the editor fills itself from (the
-// type and files go with a new note only).
-export type DraftEditorArguments = { draft: SubmitNoteBean };
-
-export function draftEditorArguments(draft: SubmitNoteBean): DraftEditorArguments {
+// A draft goes to the editor alone, which fills itself from it (the type and files go with a new note only).
+export function draftEditorArguments(draft: SubmitNoteBean): PublishNoteArguments {
   return { draft };
 }
 
 export type DraftNotePageDeps = {
   drafts: Pick<DraftNoteController, 'draftList' | 'loadOnce' | 'deleteNote'>;
   // Opens the editor; resolves with true when the note was handed to publishing.
-  openEditor(args: DraftEditorArguments): Promise<unknown>;
+  openEditor(args: PublishNoteArguments): Promise<unknown>;
   confirm(onConfirm: () => void, title: string): void;
   showError(text: string): void;
   // Resolves once the page is on top again, after the editor above it has gone.
