@@ -8,7 +8,15 @@ const photos = ['local-servers/fixtures/photo_1.jpg', 'local-servers/fixtures/ph
 const home = (page: Page) => page.locator('[data-screen="MainPage"] [data-screen="DiscoveryPage"]');
 const editor = (page: Page) => page.locator('.ion-page[data-screen="PublishNotePage"]:not(.ion-page-hidden)');
 
-type ServedNote = { id: number; title: string; image_url: string[]; video_url: string; topic_list: { name: string }[] };
+type ServedNote = {
+  id: number;
+  title: string;
+  image_url: string[];
+  video_url: string;
+  video_width: number;
+  video_height: number;
+  topic_list: { name: string }[];
+};
 
 // The album's permission is explained only on its first use.
 async function pick(page: Page, files: string[], { firstTime = true } = {}) {
@@ -121,6 +129,7 @@ test('a picked video previews, then publishes compressed to H.264 and Opus with 
   const first = home(page).locator('[data-testid="discovery-recommend"] [data-testid="nearby-note"]').first();
   await expect(first).toContainText(title);
   const stored = await serverNote(hooks, root, (await first.getAttribute('data-note-id')) ?? '');
+  expect([stored.video_width, stored.video_height]).toEqual([320, 568]);
   const bytes = new Uint8Array(await (await fetch(`${root}/storage${stored.video_url}`)).arrayBuffer());
   const input = new Input({ source: new BufferSource(bytes), formats: ALL_FORMATS });
   expect((await input.getPrimaryVideoTrack())?.codec).toBe('avc');

@@ -173,6 +173,22 @@ describe('the editor on its own', () => {
     expect(broken.note.videoSize).toBeUndefined();
   });
 
+  it('a video note published before its size was read still carries it', async () => {
+    let answer: (size: { width: number; height: number }) => void = () => undefined;
+    const { all, handed } = deps({ videoSize: () => new Promise((resolve) => (answer = resolve)) });
+    const controller = new PublishNoteController(
+      noteOfArguments({ type: 2, video: file('v.mp4'), pics: [file('cover.jpg')] })!,
+      all,
+    );
+    void controller.start();
+    controller.title.text = 't';
+    controller.description.text = 'd';
+    const publishing = controller.publish();
+    answer({ width: 640, height: 360 });
+    expect(await publishing).toBe(true);
+    expect(handed[0]?.videoSize).toEqual({ width: 640, height: 360 });
+  });
+
   it.each<[DraftSaveResult, string[], boolean]>([
     ['stored', ['草稿保存成功'], true],
     ['failed', ['草稿保存失败'], false],

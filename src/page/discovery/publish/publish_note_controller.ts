@@ -91,6 +91,7 @@ export class PublishNoteController {
   private readonly deps: PublishEditorDeps;
   // Set while the note is being handed to publishing or the drafts, and for good once it was.
   private handing = false;
+  private sizing: Promise<void> | undefined = undefined;
   // The first picture and cover size the note came with: still right while that picture leads.
   private readonly openedCover: { file: NoteFileModel | undefined; size: ImageSize | undefined };
 
@@ -130,7 +131,12 @@ export class PublishNoteController {
   }
 
   /** A video note learns its size from its file; a video that does not play keeps none. */
-  async start(): Promise<void> {
+  start(): Promise<void> {
+    this.sizing ??= this.readVideoSize();
+    return this.sizing;
+  }
+
+  private async readVideoSize(): Promise<void> {
     const path = this.note.video?.localPath;
     if (this.note.type !== 2 || path === null || path === undefined || path === '') return;
     try {
@@ -280,6 +286,8 @@ export class PublishNoteController {
 
   /** The texts, the strip's order, the topics and the cover size into the note; false without a cover. */
   private async takeEdits(): Promise<boolean> {
+    // A note handed on at once still gets its video's size.
+    await this.sizing;
     const note = this.note;
     note.title = this.title.text;
     note.content = this.description.text;
