@@ -1,11 +1,13 @@
 // The one root host of the kit's surfaces. The app shell mounts it once inside IonApp.
 import { createAnimation, IonModal } from '@ionic/react';
-import { createContext, lazy, Suspense, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import { drop } from '../utils/drop';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { logFor } from '../utils/log';
 import { useAppStyleTheme } from './app_style_theme';
+import type { LoadingView as LoadingViewType } from './loading_view';
 import { overlayStore, type Surface } from './overlay_store';
 import './kit.css';
 
+const log = logFor('App');
 const kitRole = 'kit';
 
 /** Closes the surface that holds the caller; `after` runs once it has left the screen. */
@@ -106,22 +108,52 @@ function SurfaceView({ surface }: { surface: Surface }) {
 }
 
 // The loading and toast overlays come in a chunk of their own, loaded once the first picture is up; one asked
-// for before it has arrived shows as soon as it has.
-const loadLoadingView = () => import('./loading_view');
-const LoadingView = lazy(() => loadLoadingView().then(({ LoadingView }) => ({ default: LoadingView })));
+// for before it has arrived shows as soon as it has. A chunk that fails to load is tried again with the next
+// overlay asked for, and never takes the app down with it.
+type LoadingViewComponent = typeof LoadingViewType;
+let loadedLoadingView: LoadingViewComponent | undefined;
+let loadingViewLoad: Promise<LoadingViewComponent> | undefined;
 
-function useShortOverlaysAfterFirstFrame(): void {
+function loadLoadingView(): Promise<LoadingViewComponent> {
+  loadingViewLoad ??= import('./loading_view').then(
+    ({ LoadingView }) => (loadedLoadingView = LoadingView),
+    (error: unknown) => {
+      loadingViewLoad = undefined;
+      throw error;
+    },
+  );
+  return loadingViewLoad;
+}
+
+function useLoadingView(wantedBy: number | undefined): LoadingViewComponent | undefined {
+  const [view, setView] = useState(() => loadedLoadingView);
+  const [afterFirstFrame, setAfterFirstFrame] = useState(false);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The frame callback runs before that frame is painted; the timer after it.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => drop(loadLoadingView()), 0);
+      timer = setTimeout(() => setAfterFirstFrame(true), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
   }, []);
+  const wanted = afterFirstFrame || wantedBy !== undefined;
+  useEffect(() => {
+    if (view || !wanted) return;
+    let live = true;
+    loadLoadingView().then(
+      (loaded) => {
+        if (live) setView(() => loaded);
+      },
+      (error: unknown) => log.warn('the loading and toast overlays could not be loaded', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [view, wanted, wantedBy]);
+  return view;
 }
 
 const subscribe = (listener: () => void) => overlayStore.subscribe(listener);
@@ -129,17 +161,13 @@ const getSnapshot = () => overlayStore.getSnapshot();
 
 export function OverlayHost() {
   const { surfaces, loading } = useSyncExternalStore(subscribe, getSnapshot);
-  useShortOverlaysAfterFirstFrame();
+  const LoadingView = useLoadingView(loading.at(-1)?.id);
   return (
     <>
       {surfaces.map((surface) => (
         <SurfaceView key={surface.id} surface={surface} />
       ))}
-      <Suspense fallback={null}>
-        {loading.map((entry) => (
-          <LoadingView key={entry.id} entry={entry} />
-        ))}
-      </Suspense>
+      {LoadingView && loading.map((entry) => <LoadingView key={entry.id} entry={entry} />)}
     </>
   );
 }
