@@ -12,12 +12,15 @@ export function FitText({ text, size, style }: { text: string; size: number; sty
     const label = ref.current;
     const box = label?.parentElement;
     if (!label || !box) return;
-    label.style.fontSize = `${size}px`;
+    // Only changed sizes are written: a write between two labels' reads would lay the page out again for each
+    // label of the tab bar before the first frame.
+    const full = `${size}px`;
+    if (label.style.fontSize !== full) label.style.fontSize = full;
     const room = box.clientWidth - parseFloat(getComputedStyle(box).paddingLeft) * 2;
     const needed = label.scrollWidth;
     const fitted =
       needed > room && room > 0 ? Math.max(smallestSize, Math.floor(((size * room) / needed) * 10) / 10) : size;
-    label.style.fontSize = `${fitted}px`;
+    if (fitted !== size) label.style.fontSize = `${fitted}px`;
     setShown(fitted);
   }, [text, size]);
 
