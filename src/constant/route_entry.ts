@@ -45,12 +45,21 @@ export function useRouteEntry<T>(): RouteEntry<T> {
 // The entry of a screen that has nothing to show without its argument: after a reload or a deep link (the
 // address is kept, the argument is not) it goes back at once, and the caller renders nothing meanwhile.
 export function useArgsOrBack<T>(): RouteEntry<T> {
+  return useArgumentOrBack((args: T | undefined) => args || undefined)[0];
+}
+
+// The same for a screen that reads its argument first (checks its type, or builds what it shows from it): an
+// argument the reader turns down counts as missing.
+export function useArgumentOrBack<V, T = unknown>(
+  read: (args: T | undefined) => V | undefined,
+): [RouteEntry<T>, V | undefined] {
   const entry = useRouteEntry<T>();
-  const missing = !entry.args;
+  const value = read(entry.args);
+  const missing = value === undefined;
   useEffect(() => {
     if (missing) NavigatorKey.pop(entry.state);
   }, [missing, entry.state]);
-  return entry;
+  return [entry, value];
 }
 
 // Whether a page being left goes back (the back button or gesture, a pop), not under a page pushed on top.

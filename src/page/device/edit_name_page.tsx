@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { NavigatorKey } from '../../constant/navigator_key';
-import { useRouteEntry } from '../../constant/route_entry';
+import { useState } from 'react';
+import { useArgsOrBack } from '../../constant/route_entry';
 import { LoadingUtil } from '../../utils/loading_util';
 import { tr } from '../../utils/tr';
 import { useAppStyleTheme } from '../../widget/app_style_theme';
@@ -25,13 +24,8 @@ const groupTagFilters = [groupTagFilter] as const;
 // The app's one-field editor. It only judges the text: the caller's callback saves it and closes this page,
 // so a refused save leaves the text here as typed.
 export function EditNamePage() {
-  const entry = useRouteEntry<EditNameArguments>();
-  const missing = entry.args === undefined;
-
-  useEffect(() => {
-    // A reload keeps the route but not the caller's callback: nothing could be saved from here.
-    if (missing) NavigatorKey.pop(entry.state);
-  }, [missing, entry.state]);
+  // A reload keeps the route but not the caller's callback: nothing could be saved from here.
+  const entry = useArgsOrBack<EditNameArguments>();
 
   // The page element stays for the route's life: Ionic keeps hold of it across entries.
   return (

@@ -3,8 +3,7 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { NavigatorKey } from '../../constant/navigator_key';
-import { useRouteEntry } from '../../constant/route_entry';
+import { useArgumentOrBack } from '../../constant/route_entry';
 import type { NoteItem } from '../../model/note_item';
 import type { PagedListController } from '../../model/paged_list_controller';
 import { drop } from '../../utils/drop';
@@ -91,11 +90,7 @@ export function topicArgument(args: unknown): string | undefined {
 }
 
 export function DiscoveryTopicPage() {
-  const entry = useRouteEntry<unknown>();
-  const topic = topicArgument(entry.args);
-  useEffect(() => {
-    if (topic === undefined) NavigatorKey.pop(entry.state);
-  }, [topic, entry.state]);
+  const [entry, topic] = useArgumentOrBack(topicArgument);
   return (
     <IonPage data-screen="DiscoveryTopicPage">
       <IonHeader>

@@ -5,7 +5,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { NavigatorKey } from '../../../constant/navigator_key';
-import { useRouteEntry } from '../../../constant/route_entry';
+import { useArgumentOrBack } from '../../../constant/route_entry';
 import { NoteItem } from '../../../model/note_item';
 import { drop } from '../../../utils/drop';
 import { JSheet } from '../../../utils/j_sheet';
@@ -32,12 +32,7 @@ const scrollDelayMs = 500;
 const scrollMs = 300;
 
 export function NotePhotosDetailPage() {
-  const entry = useRouteEntry<unknown>();
-  const note = entry.args instanceof NoteItem ? entry.args : undefined;
-  const missing = note === undefined;
-  useEffect(() => {
-    if (missing) NavigatorKey.pop(entry.state);
-  }, [missing, entry.state]);
+  const [entry, note] = useArgumentOrBack((args) => (args instanceof NoteItem ? args : undefined));
   return (
     <IonPage data-screen="NotePhotosDetailPage">
       {note !== undefined && <NotePhotosDetailScreen key={entry.key} note={note} state={entry.state} />}

@@ -5,7 +5,7 @@ import { arrowBack, createOutline, documentTextOutline, playCircleOutline } from
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { NavigatorKey } from '../../../constant/navigator_key';
-import { useEntryWillEnter, useEntryWillLeave, useRouteEntry } from '../../../constant/route_entry';
+import { useEntryWillEnter, useEntryWillLeave, useArgumentOrBack } from '../../../constant/route_entry';
 import type { SubmitNoteBean } from '../../../model/submit_note_bean';
 import { keyboardPort } from '../../../platform/keyboard/port';
 import { systemBackPort } from '../../../platform/system_back/port';
@@ -20,7 +20,6 @@ import { CustomTapArea } from '../../../widget/custom_tap_area';
 import { RoundCornerImage } from '../../../widget/image_loader';
 import { ImagePreview } from '../../../widget/image_preview';
 import { InputField } from '../../../widget/input_field';
-import type { PublishNoteArguments } from '../../main/publish_chooser';
 import { openPreviewVideo } from '../preview/preview_video_route';
 import { ImageGridView } from './image_grid_view';
 import { maxPictures, noteOfArguments, PublishNoteController } from './publish_note_controller';
@@ -36,12 +35,7 @@ const defaultScrollTop = 60;
 const fallbackDescriptionOffset = 180;
 
 export function PublishNotePage() {
-  const entry = useRouteEntry<PublishNoteArguments>();
-  const note = noteOfArguments(entry.args);
-  const missing = note === undefined;
-  useEffect(() => {
-    if (missing) NavigatorKey.pop(entry.state);
-  }, [missing, entry.state]);
+  const [entry, note] = useArgumentOrBack(noteOfArguments);
   return (
     <IonPage data-screen="PublishNotePage">
       {note !== undefined && <PublishNoteEntry key={entry.key} note={note} state={entry.state} />}

@@ -4,7 +4,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { NavigatorKey } from '../../../constant/navigator_key';
-import { useRouteEntry } from '../../../constant/route_entry';
+import { useArgumentOrBack } from '../../../constant/route_entry';
 import { drop } from '../../../utils/drop';
 import { JShowAlert } from '../../../utils/j_show_alert';
 import { PhotoUtils } from '../../../utils/photo_utils';
@@ -20,16 +20,10 @@ import {
   MAX_REPORT_TEXT,
   readReportArguments,
   ReportNoteController,
-  type ReportArguments,
 } from './report_note_controller';
 
 export function ReportNotePage() {
-  const entry = useRouteEntry<ReportArguments>();
-  const opening = readReportArguments(entry.args);
-  const missing = opening === undefined;
-  useEffect(() => {
-    if (missing) NavigatorKey.pop(entry.state);
-  }, [missing, entry.state]);
+  const [entry, opening] = useArgumentOrBack(readReportArguments);
   return (
     <IonPage data-screen="ReportNotePage">
       {opening !== undefined && <ReportNoteScreen key={entry.key} opening={opening} state={entry.state} />}

@@ -5,18 +5,13 @@ import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NavigatorKey } from '../../../constant/navigator_key';
-import { useRouteEntry } from '../../../constant/route_entry';
+import { useArgumentOrBack } from '../../../constant/route_entry';
 import { NoteItem } from '../../../model/note_item';
 import { NoteVideoDetailController } from './note_video_detail_controller';
 import { VideoPlayerView } from './video_player_view';
 
 export function NoteVideoDetailPage() {
-  const entry = useRouteEntry<NoteItem>();
-  const note = entry.args instanceof NoteItem ? entry.args : undefined;
-  const missing = note === undefined;
-  useEffect(() => {
-    if (missing) NavigatorKey.pop(entry.state);
-  }, [missing, entry.state]);
+  const [entry, note] = useArgumentOrBack((args) => (args instanceof NoteItem ? args : undefined));
   return (
     <IonPage data-screen="NoteVideoDetailPage" style={{ background: '#000' }}>
       {note && <NoteVideoScreen key={entry.key} note={note} state={entry.state} />}

@@ -3,7 +3,7 @@ import { IonProgressBar } from '../../../widget/ionic/progress_bar';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { NavigatorKey } from '../../../constant/navigator_key';
-import { useRouteEntry } from '../../../constant/route_entry';
+import { useArgumentOrBack } from '../../../constant/route_entry';
 import { webViewPort, type WebView } from '../../../platform/web_view/port';
 import { drop } from '../../../utils/drop';
 import { ChatPageBar } from '../../chat/chat_page_bar';
@@ -19,13 +19,7 @@ function readArguments(args: unknown): WebViewArguments | undefined {
 // One web page under a title bar. Its address comes only from the opener's navigation state: a reload, which
 // keeps the route but not the state, goes back.
 export function WebViewPage() {
-  const entry = useRouteEntry<unknown>();
-  const opening = readArguments(entry.args);
-  const missing = opening === undefined;
-
-  useEffect(() => {
-    if (missing) NavigatorKey.pop(entry.state);
-  }, [missing, entry.state]);
+  const [entry, opening] = useArgumentOrBack(readArguments);
 
   // The page element stays for the route's life: Ionic keeps hold of it across entries.
   return (
