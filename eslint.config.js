@@ -42,6 +42,16 @@ const laterIonic = {
   allowTypeImports: true,
   message: 'Import it from src/widget/ionic/ (loaded with the screen that draws it, not with every start).',
 };
+// The production build leaves ion-modal's definition out of @ionic/react (scripts/deferred_overlay_element.ts):
+// the overlay chunk defines it, so only its surface view may render the modal.
+const kitModal = {
+  name: '@ionic/react',
+  importNames: ['IonModal'],
+  allowTypeImports: true,
+  message:
+    'Open dialogs and sheets through the overlay kit (src/utils/j_sheet.tsx); src/widget/surface_view.tsx renders them.',
+};
+const surfaceView = 'src/widget/surface_view.tsx';
 // The database code (Kysely) loads beside the first screen, not in its chunks: outside the database modules
 // the databases are reached through a dynamic import (see message_controller.ts).
 const databaseCode = {
@@ -108,6 +118,15 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
+        { paths: [laterIonic, kitModal], patterns: [databaseCode, transportCode] },
+      ],
+    },
+  },
+  {
+    files: [surfaceView],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
         { paths: [laterIonic], patterns: [databaseCode, transportCode] },
       ],
     },
@@ -115,7 +134,10 @@ export default tseslint.config(
   {
     files: databaseModules,
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { paths: [laterIonic], patterns: [transportCode] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [laterIonic, kitModal], patterns: [transportCode] },
+      ],
     },
   },
   {

@@ -4,6 +4,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { readFileSync } from 'node:fs';
 import { bleEmulationCommands } from './ble_emulation.config.ts';
 import { chromiumArgs, findChromium } from './chromium.config.ts';
+import { deferredOverlayElement } from './scripts/deferred_overlay_element.ts';
 import { firstScreenPreload } from './scripts/first_screen_preload.ts';
 
 // The Bluetooth test values of .env.example, which the simulated devices accept: tests run with them.
@@ -25,6 +26,8 @@ export default defineConfig({
       /[\\/]src[\\/]page[\\/]main[\\/]main_page\.tsx$/,
       /[\\/]src[\\/]page[\\/]setting[\\/]login[\\/]email_login_page\.tsx$/,
     ]),
+    // The kit's dialogs and sheets: the element is defined by the overlay chunk (src/widget/surface_view.tsx).
+    deferredOverlayElement(['ion-modal']),
   ],
   build: {
     target: 'es2022',
@@ -69,6 +72,7 @@ export default defineConfig({
       '@ionic/core/components/ion-item-sliding.js',
       '@ionic/core/components/ion-loading.js',
       '@ionic/core/components/ion-toast.js',
+      '@ionic/core/components/ion-modal.js',
       '@ionic/react-router',
       '@capacitor/core',
       '@capacitor/app',

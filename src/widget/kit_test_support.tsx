@@ -5,12 +5,12 @@ import '@ionic/react/css/typography.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
-import { OverlayHost } from './overlay_host';
+import { OverlayHost, type OverlayViewsLoader } from './overlay_host';
 import { overlayStore } from './overlay_store';
 
 let ionicReady = false;
 
-export async function renderWithHost(children?: ReactNode) {
+export async function renderWithHost(children?: ReactNode, options: { views?: OverlayViewsLoader } = {}) {
   if (!ionicReady) {
     setupIonicReact({ mode: 'md' });
     ionicReady = true;
@@ -19,7 +19,7 @@ export async function renderWithHost(children?: ReactNode) {
   return render(
     <IonApp>
       {children}
-      <OverlayHost />
+      <OverlayHost views={options.views} />
     </IonApp>,
   );
 }
