@@ -19,12 +19,13 @@ const bleTestSettings = Object.fromEntries(
 export default defineConfig({
   plugins: [
     react(),
+    // The sign-in page is left out: only a signed-out start shows it, and start-up loads it as soon as the
+    // session is known to be absent (main.tsx), beside the locale.
     firstScreenPreload([
       /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
       /[\\/]node_modules[\\/]i18next[\\/]/,
       /[\\/]src[\\/]languages[\\/]en_US\.json\?raw$/,
       /[\\/]src[\\/]page[\\/]main[\\/]main_page\.tsx$/,
-      /[\\/]src[\\/]page[\\/]setting[\\/]login[\\/]email_login_page\.tsx$/,
     ]),
     // The kit's dialogs and sheets: the element is defined by the overlay chunk (src/widget/surface_view.tsx).
     deferredOverlayElement(['ion-modal']),

@@ -1,5 +1,5 @@
 // A build step: the chunks that every start needs (the preferences store, the text look-up and its fallback
-// table) and those of the two possible first screens are announced in index.html as modulepreload links, so the
+// table) and those of the signed-in first screen are announced in index.html as modulepreload links, so the
 // browser fetches and compiles them while the entry chunk is still evaluated, instead of one wave after another.
 import type { Plugin } from 'vite';
 
