@@ -14,7 +14,6 @@ import { webClipboard } from './clipboard/web';
 import { connectivityPort } from './connectivity/port';
 import { webConnectivity } from './connectivity/web';
 import { facebookPort } from './facebook/port';
-import { webFacebook } from './facebook/web';
 import { filesPort } from './files/port';
 import { webFiles } from './files/web';
 import { hapticsPort } from './haptics/port';
@@ -29,7 +28,6 @@ import { phoneLocalePort } from './phone_locale/port';
 import { webPhoneLocale } from './phone_locale/web';
 import { preferencesPort } from './preferences/port';
 import { qrScannerPort } from './qr/port';
-import { webQrScanner } from './qr/web';
 import { webPreferences } from './preferences/web';
 import { sqliteEngine } from './sqlite/port';
 import { webSqliteEngine } from './sqlite/web';
@@ -42,7 +40,7 @@ import { pushPort } from './push/port';
 import { webPush } from './push/web';
 import { uploadPort } from './upload/port';
 import { webUploader } from './upload/web';
-import { videoCompressPort, webVideoCompressor } from './media/video_compress';
+import { videoCompressPort } from './media/video_compress';
 import { locationPort } from './location/port';
 import { webLocation } from './location/web';
 import { webWakeLock } from './wake_lock/web';
@@ -50,6 +48,7 @@ import { textMeasurePort } from './text_measure/port';
 import { webTextMeasurer } from './text_measure/web';
 import { bleCentralPort } from './ble_central/port';
 import { lazyCentral } from './ble_central/lazy';
+import { lazyPort } from './lazy_port';
 import { mediaVolumePort } from './media_volume/port';
 import { webMediaVolume } from './media_volume/web';
 import { pageOrigin } from './page_origin/origin';
@@ -60,9 +59,7 @@ import { webViewPort } from './web_view/port';
 import { webWebView } from './web_view/web';
 import { webSystemBars } from './system_bars/web';
 import { mapViewPort } from './map_view/port';
-import { webMapView } from './map_view/web';
 import { picturePainterPort } from './picture/port';
-import { webPicturePainter } from './picture/web';
 import { keyboardPort } from './keyboard/port';
 import { webKeyboard } from './keyboard/web';
 import { systemBackPort } from './system_back/port';
@@ -87,7 +84,15 @@ export function installWebPorts(): void {
   hapticsPort.set(webHaptics());
   wakeLockPort.set(webWakeLock());
   linkOpenerPort.set(webLinkOpener());
-  facebookPort.set(webFacebook());
+  // Ports only later screens use load on their first call.
+  facebookPort.set(
+    lazyPort(() => import('./facebook/web').then(({ webFacebook }) => webFacebook()), {
+      accessToken: true,
+      login: true,
+      getUserData: true,
+      logOut: true,
+    }),
+  );
   permissionsPort.set(webPermissions());
   appInfoPort.set(webAppInfo());
   backgroundServicePort.set(webBackgroundService());
@@ -96,9 +101,19 @@ export function installWebPorts(): void {
   tcpSocketPort.set(webTcpConnector);
   pushPort.set(webPush());
   uploadPort.set(webUploader());
-  videoCompressPort.set(webVideoCompressor());
+  videoCompressPort.set(
+    lazyPort(() => import('./media/video_compress_web').then(({ webVideoCompressor }) => webVideoCompressor()), {
+      compressVideo: true,
+      deleteAllCache: true,
+    }),
+  );
   locationPort.set(webLocation());
-  qrScannerPort.set(webQrScanner());
+  qrScannerPort.set(
+    lazyPort(() => import('./qr/web').then(({ webQrScanner }) => webQrScanner()), {
+      openCamera: true,
+      decodePicture: true,
+    }),
+  );
   textMeasurePort.set(webTextMeasurer());
   bleCentralPort.set(
     simulatedBle
@@ -109,8 +124,10 @@ export function installWebPorts(): void {
   videoPort.set(webVideoPort);
   systemBarsPort.set(webSystemBars());
   webViewPort.set(webWebView);
-  mapViewPort.set(webMapView());
-  picturePainterPort.set(webPicturePainter());
+  mapViewPort.set(lazyPort(() => import('./map_view/web').then(({ webMapView }) => webMapView()), { create: true }));
+  picturePainterPort.set(
+    lazyPort(() => import('./picture/web').then(({ webPicturePainter }) => webPicturePainter()), { paint: true }),
+  );
   keyboardPort.set(webKeyboard());
   systemBackPort.set(webSystemBack());
 }

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import videoUrl from '../../../local-servers/fixtures/video_1.mp4?url';
 import { fakeFiles } from '../files/fake';
 import { filesPort } from '../files/port';
-import { CompressorBusyError, fittedSize, videoCacheFolder, webVideoCompressor } from './video_compress';
+import { CompressorBusyError, fittedSize, videoCacheFolder } from './video_compress';
+import { webVideoCompressor } from './video_compress_web';
 
 let files: ReturnType<typeof fakeFiles>;
 
