@@ -22,7 +22,6 @@ import { drop } from '../utils/drop';
 import { JSheet } from '../utils/j_sheet';
 import { LoadingUtil } from '../utils/loading_util';
 import { logFor } from '../utils/log';
-import { PhotoUtils } from '../utils/photo_utils';
 import { tr } from '../utils/tr';
 import { App } from './app';
 import { LocusConfig } from './locus_config';
@@ -84,7 +83,8 @@ const defaultDeps: ShareManagerDeps = {
   showAlert: (onConfirm, title, options) => JSheet.showAlert(onConfirm, title, options),
   showError: (text) => LoadingUtil.error(text),
   drafts: () => DraftNoteController.instance,
-  compressImage: (path) => PhotoUtils.compressImageWithLocalPath(path),
+  // The photo code (and its hashing) loads with the first picture to upload.
+  compressImage: async (path) => (await import('../utils/photo_utils')).PhotoUtils.compressImageWithLocalPath(path),
   videoCompressor: () => videoCompressPort.get(),
   qiNiu: () => QiNiuManager.getInstance(),
   chatController: () => ControllerRegistry.find(ChatController),

@@ -9,10 +9,9 @@ import { NavigatorKey } from '../../constant/navigator_key';
 import { ShareManager } from '../../constant/share_manager';
 import { drop } from '../../utils/drop';
 import { Global } from '../../utils/global';
-import { JShowAlert } from '../../utils/j_show_alert';
 import { logFor } from '../../utils/log';
 import type { Session } from '../../model/user_model';
-import { PhotoUtils, type PickedAsset } from '../../utils/photo_utils';
+import type { PickedAsset } from '../../utils/photo_utils';
 import { tr } from '../../utils/tr';
 import { badgeText } from './badge_text';
 import { appMainPageDeps } from './main_page_deps';
@@ -37,8 +36,9 @@ function videoFileName(asset: PickedAsset): string {
   return `${asset.hashCode}.${/^[a-z0-9]{1,5}$/.test(extension) ? extension : 'mp4'}`;
 }
 
+// The chooser's sheet and the photo code load with the first tap on the publish button: the start needs neither.
 const chooserDeps: PublishChooserDeps = {
-  localPath: (asset) => PhotoUtils.getEntityLocalPath(asset),
+  localPath: async (asset) => (await import('../../utils/photo_utils')).PhotoUtils.getEntityLocalPath(asset),
   saveVideo: async (asset) => ShareManager.getInstance().saveFile(videoFileName(asset), await asset.file.bytes()),
   openEditor: (args) => drop(NavigatorKey.push('/publishNote', args)),
 };
@@ -51,9 +51,13 @@ function openEditor(making: Promise<PublishNoteArguments | undefined>): void {
 }
 
 function choosePublishMedia(): void {
-  JShowAlert.choosePhotoAlert(9, 'common', (assets) => openEditor(argumentsFromAlbum(assets, chooserDeps)), {
-    camera: (asset) => openEditor(argumentsFromCamera(asset, chooserDeps)),
-  });
+  import('../../utils/j_show_alert').then(
+    ({ JShowAlert }) =>
+      JShowAlert.choosePhotoAlert(9, 'common', (assets) => openEditor(argumentsFromAlbum(assets, chooserDeps)), {
+        camera: (asset) => openEditor(argumentsFromCamera(asset, chooserDeps)),
+      }),
+    (error: unknown) => log.warn('the publish chooser could not be loaded', error),
+  );
 }
 
 const badgeStyle: CSSProperties = {

@@ -10,7 +10,6 @@ import { ChatController } from '../../service/chat/chat_controller';
 import { ControllerRegistry } from '../../utils/controller_registry';
 import { drop } from '../../utils/drop';
 import { JSheet } from '../../utils/j_sheet';
-import { JShowAlert } from '../../utils/j_show_alert';
 import { LoadingUtil } from '../../utils/loading_util';
 import { Push } from '../../utils/push';
 import { DeviceManager } from '../device/device_manager';
@@ -47,7 +46,13 @@ export function appMainPageDeps(): MainPageDeps {
     folders: share,
     locusConfig: () => share.locusConfig,
     checkUpdate: () => API.common.checkUpdate(),
-    showUpdate: (title, content, force, url) => JShowAlert.showUpdateDailog(title, content, force, url),
+    // The dialog kit's update prompt loads only when there is an update to show.
+    showUpdate: (title, content, force, url) =>
+      drop(
+        import('../../utils/j_show_alert').then(({ JShowAlert }) =>
+          JShowAlert.showUpdateDailog(title, content, force, url),
+        ),
+      ),
     push: {
       register: () => Push.register(),
       deleteAlias: () => Push.deleteAlias(),
