@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startSignedIn, visiblePage } from './helpers';
+import { editor, photos, pickForNote } from './note_editor_kit';
 import type { TestHooksClient } from '../local-servers/test_hooks_client';
 
-const photos = ['local-servers/fixtures/photo_1.jpg', 'local-servers/fixtures/photo_2.jpg'];
 const main = (page: Page) => page.locator('[data-screen="MainPage"]');
 const screen = (page: Page, name: string) => page.locator(`.ion-page[data-screen="${name}"]:not(.ion-page-hidden)`);
-const editor = (page: Page) => screen(page, 'PublishNotePage');
 const draftsPage = (page: Page) => screen(page, 'DraftNotePage');
 
 // Granted, so that the main tab page does not stop at its notification question when it is built afresh.
@@ -50,11 +49,7 @@ test('a note whose upload fails waits in the drafts, outlives a reload, reopens 
   await page.goto('/');
   await expect(main(page).locator('[data-testid="nearby-note"]').first()).toBeVisible();
 
-  await main(page).getByRole('button', { name: '发布' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '相册' }).click();
-  await page.getByRole('button', { name: '允许' }).click();
-  await (await chooser).setFiles(photos);
+  await pickForNote(page, photos);
   await expect(editor(page).getByTestId('strip-picture')).toHaveCount(2);
   const picked = await stripColours(page);
   const title = `Kept ${Date.now()}`;

@@ -2,11 +2,10 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 import { startSignedIn } from './helpers';
+import { editor, photos, pickForNote } from './note_editor_kit';
 import type { TestHooksClient } from '../local-servers/test_hooks_client';
 
-const photos = ['local-servers/fixtures/photo_1.jpg', 'local-servers/fixtures/photo_2.jpg'];
 const home = (page: Page) => page.locator('[data-screen="MainPage"] [data-screen="DiscoveryPage"]');
-const editor = (page: Page) => page.locator('.ion-page[data-screen="PublishNotePage"]:not(.ion-page-hidden)');
 
 type ServedNote = {
   id: number;
@@ -17,16 +16,6 @@ type ServedNote = {
   video_height: number;
   topic_list: { name: string }[];
 };
-
-// The album's permission is explained only on its first use.
-async function pick(page: Page, files: string[], { firstTime = true } = {}) {
-  await page.locator('[data-screen="MainPage"]').getByRole('button', { name: '发布' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '相册' }).click();
-  if (firstTime) await page.getByRole('button', { name: '允许' }).click();
-  await (await chooser).setFiles(files);
-  await expect(editor(page)).toBeVisible();
-}
 
 async function serverNote(hooks: TestHooksClient, baseURL: string, id: string): Promise<ServedNote> {
   const { token } = (await hooks.session({ email: 'demo@vux.test' })).userinfo;
@@ -60,7 +49,7 @@ test('two photos become a note that publishes with progress, leads the recommend
   const hooks = await startSignedIn(page, root);
   await page.goto('/');
   await expect(home(page).locator('[data-testid="nearby-note"]').first()).toBeVisible();
-  await pick(page, photos);
+  await pickForNote(page, photos);
 
   const strip = editor(page).getByTestId('strip-picture');
   await expect(strip).toHaveCount(2);
@@ -109,7 +98,7 @@ test('a picked video previews, then publishes compressed to H.264 and Opus with 
   const root = baseURL ?? '';
   const hooks = await startSignedIn(page, root);
   await page.goto('/');
-  await pick(page, ['local-servers/fixtures/video_1.mp4']);
+  await pickForNote(page, ['local-servers/fixtures/video_1.mp4']);
   await expect(editor(page).getByTestId('video-cover')).toBeVisible();
 
   await editor(page).getByRole('button', { name: '预览视频' }).click();
@@ -142,7 +131,7 @@ test('the editor is left only through its dialog, which keeps a draft or not; th
 }) => {
   await startSignedIn(page, baseURL ?? '');
   await page.goto('/');
-  await pick(page, photos.slice(0, 1));
+  await pickForNote(page, photos.slice(0, 1));
   await editor(page).getByPlaceholder('填写标题会更多赞哦').fill('Kept');
   await page.goBack();
   await expect(editor(page)).toBeVisible();
@@ -157,7 +146,7 @@ test('the editor is left only through its dialog, which keeps a draft or not; th
   await expect(editor(page)).toHaveCount(0);
 
   // Opened again with other pictures: a fresh note, left without keeping it.
-  await pick(page, photos, { firstTime: false });
+  await pickForNote(page, photos, { firstTime: false });
   await expect(editor(page).getByTestId('strip-picture')).toHaveCount(2);
   await expect(editor(page).getByPlaceholder('填写标题会更多赞哦')).toHaveValue('');
   await leave('取消');

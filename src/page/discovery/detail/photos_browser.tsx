@@ -4,11 +4,7 @@ import { useRef, useState } from 'react';
 import { ImagePreview } from '../../../widget/image_preview';
 import { w } from '../../../widget/density_int_ext';
 import { ZoomableImage } from '../../../widget/zoomable_image';
-import { PageIndicator } from '../widget/page_indicator';
-
-export function photoPosition(index: number, count: number): string | undefined {
-  return count < 2 ? undefined : `${index + 1}/${count}`;
-}
+import { PageIndicator, PagerPositionLabel } from '../widget/page_indicator';
 
 export type PhotosBrowserProps = {
   urls: readonly string[];
@@ -21,7 +17,8 @@ export function PhotosBrowser({
 }: PhotosBrowserProps) {
   const [index, setIndex] = useState(0);
   const scroller = useRef<HTMLDivElement>(null);
-  const position = photoPosition(index, urls.length);
+  // The position and the dots show only from two pictures.
+  const paged = urls.length > 1;
   return (
     <div data-testid="photos-browser">
       <div style={{ position: 'relative', height: w(500), background: '#000' }}>
@@ -53,25 +50,9 @@ export function PhotosBrowser({
             </div>
           ))}
         </div>
-        {position !== undefined && (
-          <span
-            data-testid="photos-position"
-            style={{
-              position: 'absolute',
-              top: 8,
-              right: 8,
-              padding: '2px 8px',
-              borderRadius: 10,
-              background: 'rgba(60,60,60,0.8)',
-              color: '#fff',
-              fontSize: 12,
-            }}
-          >
-            {position}
-          </span>
-        )}
+        {paged && <PagerPositionLabel testId="photos-position" index={index} count={urls.length} />}
       </div>
-      {position !== undefined && (
+      {paged && (
         <div style={{ paddingTop: 6 }}>
           <PageIndicator currentIndex={index} count={urls.length} />
         </div>

@@ -8,7 +8,7 @@ import { ImageLoader, ImageLoaderSetup } from '../../../widget/image_loader';
 import type { NotesCoverState } from '../notes_cover_state';
 import { outletPageOf, routeObserver } from '../route_observer';
 import { openNote } from './nearby_note_item';
-import { PageIndicator } from './page_indicator';
+import { PageIndicator, PagerPositionLabel } from './page_indicator';
 
 const maxHeight = 500;
 
@@ -62,21 +62,7 @@ const PicturePager = observer(function PicturePager({ state }: { state: NotesCov
           ))}
         </div>
         {pictures.length > 1 && (
-          <span
-            data-testid="cover-badge"
-            style={{
-              position: 'absolute',
-              top: 8,
-              right: 8,
-              padding: '2px 8px',
-              borderRadius: 10,
-              background: 'rgba(60,60,60,0.8)',
-              color: '#fff',
-              fontSize: 12,
-            }}
-          >
-            {`${state.currentIndex + 1}/${pictures.length}`}
-          </span>
+          <PagerPositionLabel testId="cover-badge" index={state.currentIndex} count={pictures.length} />
         )}
       </div>
       {pictures.length > 1 && (

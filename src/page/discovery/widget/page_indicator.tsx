@@ -27,3 +27,24 @@ export function PageIndicator({ currentIndex, count }: { currentIndex: number; c
     </div>
   );
 }
+
+// The "i/n" label in the top right corner of a picture pager.
+export function PagerPositionLabel({ testId, index, count }: { testId: string; index: number; count: number }) {
+  return (
+    <span
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        top: 8,
+        right: 8,
+        padding: '2px 8px',
+        borderRadius: 10,
+        background: 'rgba(60,60,60,0.8)',
+        color: '#fff',
+        fontSize: 12,
+      }}
+    >
+      {`${index + 1}/${count}`}
+    </span>
+  );
+}
