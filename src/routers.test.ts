@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { argumentRoutes } from './page/main/route_placeholder';
 import { AppPages } from './routers';
 
 // prettier-ignore
@@ -25,9 +24,5 @@ describe('the route table', () => {
     expect(entries.map((page) => page.screen)).toEqual(['EmsInputPage', 'EmsInputPage']);
     expect(entries[0]?.component).toBe(entries[1]?.component);
     expect(AppPages.find('/emsInput')?.screen).toBe('EmsInputPage');
-  });
-
-  it('names only routes of the table among those that need their argument', () => {
-    expect([...argumentRoutes].filter((route) => !names.includes(route))).toEqual([]);
   });
 });

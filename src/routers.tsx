@@ -1,6 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import { ErrorInternetPage } from './page/chat/error_internet_page';
-import { AbsentPage, RoutePlaceholder } from './page/main/route_placeholder';
+import { AbsentPage } from './page/main/go_back_page';
 
 // Screens load when first opened, which keeps the start small. Navigation waits for `preload` before it
 // moves, and a loaded screen then renders at once: Ionic needs the new page in place when its transition
@@ -249,9 +249,14 @@ const NearbyLocationPage = lazyScreen(
 );
 const devTools = import.meta.env.VITE_DEV_TOOLS === 'true';
 
-export type AppPage = { readonly name: string; readonly screen: string; readonly component: Screen };
+export type AppPage = {
+  readonly name: string;
+  readonly screen: string;
+  readonly title: string;
+  readonly component: Screen;
+};
 
-// The built screens; a screen not listed here opens as a placeholder with its title.
+// The screens of the route table by name.
 const built: Partial<Record<string, Screen>> = {
   MainPage,
   // Development and test builds only: release builds leave the screen (and its module) out.
@@ -313,8 +318,10 @@ const built: Partial<Record<string, Screen>> = {
 };
 
 function page(name: string, screen: string, title: string): AppPage {
-  const placeholder = () => <RoutePlaceholder route={name} name={screen} title={title} />;
-  return { name, screen, component: built[screen] ?? placeholder };
+  const component = built[screen];
+  // Every route opens a real screen: a row without one is a fault of this table, found as the app loads.
+  if (component === undefined) throw new Error(`route ${name}: no screen ${screen}`);
+  return { name, screen, title, component };
 }
 
 // The route table, in its fixed order; "/emsInput" stands twice for the same screen.
@@ -394,4 +401,6 @@ const KitPage = lazyScreen(
   () => import('./page/dev/kit_page'),
   (m) => m.KitPage,
 );
-export const devPages: readonly AppPage[] = devTools ? [{ name: '/__kit', screen: 'KitPage', component: KitPage }] : [];
+export const devPages: readonly AppPage[] = devTools
+  ? [{ name: '/__kit', screen: 'KitPage', title: 'Kit', component: KitPage }]
+  : [];

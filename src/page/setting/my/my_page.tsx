@@ -16,7 +16,7 @@ import { useSubscriptionMixin } from '../../../utils/subscription_mixin';
 import { tr } from '../../../utils/tr';
 import { AppColors, useAppStyleTheme } from '../../../widget/app_style_theme';
 import { EmptyPage } from '../../../widget/empty_page';
-import { GoBackPage } from '../../main/route_placeholder';
+import { GoBackPage } from '../../main/go_back_page';
 import { DraftNoteController } from '../../discovery/draft/draft_note_controller';
 import { MyPageHeader } from './my_page_header';
 import { MyPageModel, type MyPageDeps } from './my_page_model';
